@@ -1,0 +1,6 @@
+export * from './records'
+export { signParams, signingText, compareKeys, randomNonce } from './sign-params'
+export type { ParamObject, ParamValue } from './sign-params'
+export { resizedImagePath, imageSignature, sourceExtension, IMAGE_EXTENSIONS } from './image-name'
+export type { ImageExtension } from './image-name'
+export { md5Hex } from './md5'

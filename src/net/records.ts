@@ -1,0 +1,207 @@
+/**
+ * The server's records, member names as the server sends them. Every member may be missing
+ * in a reply; screens show a missing member as its Part's conventions say.
+ */
+export type Id = number
+/** A CDN path under "/imgs/" ending in .png/.jpg/.gif, or a full address. */
+export type Picture = string
+/** Pictures or labels joined by ",". */
+export type CommaList = string
+/** Yuan, as a number or numeric text. */
+export type Money = number | string
+/** Decimal degrees, as a number or numeric text. */
+export type Coordinate = number | string
+/** Already formatted by the server. */
+export type TimeText = string
+/** A markup fragment; shown only through the sanitising rich-text component. */
+export type RichText = string
+
+export interface ResponseEnvelope<T = unknown> {
+  code: number
+  msg?: string
+  data?: T
+  rows?: T extends readonly (infer I)[] ? I[] : unknown[]
+  total?: number
+}
+
+/** The envelope of a list operation, whose `rows` is the result. */
+export interface RowsEnvelope<T> {
+  code: number
+  msg?: string
+  rows: T[]
+  total?: number
+}
+
+export interface Hospital {
+  id: Id
+  hospitalName?: string
+  hospitalAddress?: string
+  face?: Picture
+  banner?: CommaList
+  videoUrl?: string
+  appointmentCount?: number
+  hospitalLabel?: CommaList
+  hospitalQualifications?: CommaList
+  hospitalHonor?: CommaList
+  content?: RichText
+  latitude?: Coordinate
+  longitude?: Coordinate
+}
+
+export interface Doctor {
+  id: Id
+  doctorName?: string
+  doctorLabel?: string
+  face?: Picture
+  appointmentCount?: number
+  doctorMaster?: CommaList
+  /** 0 "男", 1 "女" (the opposite of `UserInfo.sex`). */
+  sex?: number
+  workAge?: number
+  qualificationCertificate?: CommaList
+  jobCertificate?: CommaList
+  hospitalName?: string
+  hospitalAddress?: string
+  latitude?: Coordinate
+  longitude?: Coordinate
+}
+
+export interface Project {
+  id: Id
+  projectName?: string
+  projectFace?: Picture
+  /** `caseGoods` carries the picture here instead of `projectFace`. */
+  face?: Picture
+  price?: Money
+  originalPrice?: Money
+  bookingPrice?: Money
+  arrivalPrice?: Money
+  appointmentCount?: number
+  hospitalId?: Id
+  hospitalName?: string
+  hospitalAddress?: string
+  latitude?: Coordinate
+  longitude?: Coordinate
+  doctorId?: Id
+  doctorName?: string
+  doctorLabel?: string
+  doctorMaster?: CommaList
+  doctorFace?: Picture
+  doctorAppointmentCount?: number
+  purchaseInformation?: RichText
+  content?: RichText
+}
+
+export interface Case {
+  id: Id
+  title?: string
+  face?: Picture
+  width?: number
+  height?: number
+  content?: RichText
+  updateTime?: TimeText
+}
+
+export type OrderStatusCode = 1 | 2 | 9
+
+export interface Order {
+  id: Id
+  orderNumber?: string
+  orderStatus?: number
+  createTime?: TimeText
+  payTime?: TimeText
+  /** 1 "支付宝", 2 "微信", anything else "暂未付款". */
+  payType?: number
+  completeTime?: TimeText
+  projectName?: string
+  projectFace?: Picture
+  price?: Money
+  bookingPrice?: Money
+  arrivalPrice?: Money
+  doctorName?: string
+  doctorLabel?: string
+  doctorFace?: Picture
+  hospitalName?: string
+  hospitalAddress?: string
+}
+
+export interface UserInfo {
+  token?: string
+  appId?: string
+  phone?: string
+  userName?: string
+  headPortrait?: Picture
+  /** 0 "女", 1 "男"; absent shows "请设置". */
+  sex?: number
+  briefIntroduction?: string
+  invitationCode?: string
+}
+
+export const RELATION_TYPES = {
+  banner: 0,
+  splash: 10000,
+  leftEntry: 10001,
+  rightEntry: 10002,
+  privacyPolicy: 20000,
+  aboutUs: 20001,
+  userAgreement: 20002,
+  disclaimer: 20003,
+  welcomeVideo: 30000,
+} as const
+
+export interface Advert {
+  id: Id
+  relationType?: number
+  face?: Picture
+  title?: string
+  /** An in-app address for banners and tiles; the video address for the welcome video. */
+  relationId?: string
+  content?: RichText
+}
+
+export interface Category {
+  id: Id
+  name?: string
+  face?: Picture
+  /** Empty, or a JSON object in text form whose `icon` is a picture. */
+  remark?: string
+}
+
+export interface ConfigEntry {
+  configKey: string
+  configValue?: string
+  remarks?: string
+}
+
+/** `systemConfig`'s reshaped reply: configuration key to entry. */
+export type ConfigMap = Record<string, ConfigEntry>
+/** `adsMap`'s reshaped reply: relation type as decimal text to its adverts. */
+export type AdvertMap = Record<string, Advert[]>
+
+/** The `remarks` of a version entry. */
+export interface VersionRemarks {
+  force?: unknown
+  url?: string
+  desc?: RichText
+}
+
+/** Token service fields (image upload). */
+export interface UploadToken {
+  nonceStr: string
+  secret: string
+  timestamp: number
+}
+
+/** Reply of the token, upload and captcha services. */
+export interface ServiceReply<T> {
+  success: boolean
+  data?: T
+  msg?: string
+}
+
+export interface CaptchaChallenge {
+  /** The picture as a data address. */
+  base64: string
+  /** The characters to tap, in order. */
+  text: string
+}

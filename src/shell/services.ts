@@ -1,0 +1,32 @@
+import { inject, onMounted, type InjectionKey } from 'vue'
+import type { Nav } from './nav'
+import type { Sys } from './sys'
+import { isSnapshotMode } from './snapshot-guard'
+
+/**
+ * How components reach the page's services. A leaf module (types and keys only), so that
+ * ui/ components can use nav without importing the shell that registers them.
+ */
+export const NAV_KEY: InjectionKey<Nav> = Symbol('nav')
+export const SYS_KEY: InjectionKey<Sys> = Symbol('sys')
+
+function required<T>(key: InjectionKey<T>, name: string): T {
+  const service = inject(key)
+  if (!service) throw new Error(`${name} service is not provided`)
+  return service
+}
+
+export const useNav = () => required(NAV_KEY, 'nav')
+export const useSys = () => required(SYS_KEY, 'sys')
+
+/**
+ * A component's start-up step (data loading, timers, listeners, host calls). It is skipped
+ * while the build renders snapshots, so every snapshot shows the initial state.
+ */
+export function onScreenStart(start: () => void): void {
+  onMounted(() => {
+    if (!isSnapshotMode()) start()
+  })
+}
+
+export { isSnapshotMode }

@@ -1,0 +1,59 @@
+import { createPinia } from 'pinia'
+import { createSSRApp, type App } from 'vue'
+import { createWebHistory } from 'vue-router'
+import { createBridge, type HostWindow } from '@/bridge'
+import { createBus, SHARED_STATE_DEPS, useSharedState } from '@/state'
+import AppRoot from './AppRoot.vue'
+import { numFixed, orderStatus } from './filters'
+import { createNav, type PageWindow } from './nav'
+import { createAppRouter } from './router'
+import { NAV_KEY, SYS_KEY } from './services'
+import { isSnapshotMode } from './snapshot-guard'
+import { createSys } from './sys'
+
+export type StartWindow = Window & HostWindow & PageWindow
+
+/**
+ * The start-up of every page, in its fixed order. It runs in one go when the main code
+ * loads, so a host callback can only arrive after it.
+ */
+export function startPage(win: StartWindow): { app: App; mounted: Promise<void> } {
+  // 1. Bridge: callback table and ready signal.
+  const bridge = createBridge(win)
+  bridge.sendReady()
+
+  // 2. Broadcast bus: the host's entry point.
+  const bus = createBus(bridge, win)
+
+  // 3. Shared state from storage, with its sync handlers on the bus.
+  const app = createSSRApp(AppRoot)
+  const pinia = createPinia()
+  app.provide(SHARED_STATE_DEPS, { storage: win.localStorage, bus })
+  app.use(pinia)
+  useSharedState(pinia)
+
+  // 5. Router: plain paths, base "/".
+  const router = createAppRouter(createWebHistory('/'))
+  app.use(router)
+
+  // 6. Snapshot guard: read once; components ask `isSnapshotMode` before starting.
+  isSnapshotMode(win)
+
+  // 7. Filters and the global cover picture.
+  app.config.globalProperties.numFixed = numFixed
+  app.config.globalProperties.orderStatus = orderStatus
+
+  // 9. Services reachable from every component.
+  const nav = createNav(bridge, win)
+  const sys = createSys(bridge, win)
+  app.provide(NAV_KEY, nav)
+  app.provide(SYS_KEY, sys)
+  app.config.globalProperties.nav = nav
+  app.config.globalProperties.sys = sys
+
+  // 10. The root: mounted once the route's code group has arrived.
+  const mounted = router.isReady().then(() => {
+    app.mount('#app')
+  })
+  return { app, mounted }
+}

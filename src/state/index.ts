@@ -1,0 +1,6 @@
+export { createBus } from './bus'
+export type { Bus, BroadcastHandler, Broadcast } from './bus'
+export { useSharedState, SHARED_STATE_DEPS } from './shared-state'
+export type { SharedState, SharedStateDeps } from './shared-state'
+export { SLICE_KEYS, loadSlices, readRecord } from './slices'
+export type { SliceStorage, SliceValues, SliceName } from './slices'
