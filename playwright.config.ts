@@ -1,8 +1,18 @@
 import { defineConfig, devices } from '@playwright/test'
 import { CHROMIUM_ARGS } from './build/find-chromium'
 
-/** Test ports, apart from the ones `npm start` uses, so a running demo does not interfere. */
-export const E2E = { webPort: 18080, apiPort: 18787, cdnPort: 18788, host: '127.0.0.1' }
+/**
+ * Test ports, apart from the ones `npm start` uses, so a running demo does not interfere;
+ * YV_E2E_PORT_BASE moves them, so that several checkouts can run journeys at once.
+ */
+const portBase = Number(process.env.YV_E2E_PORT_BASE ?? 18000)
+export const E2E = {
+  host: '127.0.0.1',
+  webPort: portBase + 1,
+  apiPort: portBase + 2,
+  cdnPort: portBase + 3,
+  dataDir: `.test-data/e2e-${portBase}`,
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -27,11 +37,10 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 60_000,
     env: {
-      YV_SKIP_BUILD: '1',
       YV_WEB_PORT: String(E2E.webPort),
       YV_API_PORT: String(E2E.apiPort),
       YV_CDN_PORT: String(E2E.cdnPort),
-      YV_DATA_DIR: '.test-data/e2e',
+      YV_DATA_DIR: E2E.dataDir,
     },
   },
 })

@@ -10,5 +10,5 @@ function headScript(): Plugin {
 export default defineConfig({
   plugins: [vue(), headScript()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', outDir: 'dist', emptyOutDir: true },
+  build: { target: 'es2020', outDir: process.env.YV_DIST_DIR ?? 'dist', emptyOutDir: true },
 })

@@ -3,12 +3,13 @@ import { createPageServer } from '../server/web/page-server'
 
 /**
  * `npm start`: builds the pages and serves them. Prints the one address to open.
+ * YV_SKIP_BUILD serves what is already built (the test runner builds once beforehand).
  */
 const host = process.env.YV_HOST ?? '127.0.0.1'
 const webPort = Number(process.env.YV_WEB_PORT ?? 8080)
 
 if (!process.env.YV_SKIP_BUILD) execFileSync('npm', ['run', '--silent', 'build'], { stdio: 'inherit' })
 
-const web = await createPageServer({ distDir: 'dist' })
+const web = await createPageServer({ distDir: process.env.YV_DIST_DIR ?? 'dist' })
 await web.listen({ host, port: webPort })
 console.log(`Yorvane is running: open http://${host}:${webPort}/launch`)
