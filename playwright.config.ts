@@ -12,6 +12,7 @@ export const E2E = {
   apiPort: portBase + 2,
   cdnPort: portBase + 3,
   dataDir: `.test-data/e2e-${portBase}`,
+  distDir: `.test-data/dist-${portBase}`,
 }
 
 export default defineConfig({
@@ -35,12 +36,16 @@ export default defineConfig({
     command: 'node --import tsx build/start.ts',
     url: `http://${E2E.host}:${E2E.webPort}/launch`,
     reuseExistingServer: false,
-    timeout: 60_000,
+    timeout: 120_000,
     env: {
       YV_WEB_PORT: String(E2E.webPort),
       YV_API_PORT: String(E2E.apiPort),
       YV_CDN_PORT: String(E2E.cdnPort),
       YV_DATA_DIR: E2E.dataDir,
+      YV_DIST_DIR: E2E.distDir,
+      YV_BASE_URL: `http://${E2E.host}:${E2E.apiPort}/yv-app`,
+      YV_IMG_BASE_URL: `http://${E2E.host}:${E2E.cdnPort}`,
+      YV_ALLOWED_ORIGINS: `http://${E2E.host}:${E2E.webPort}`,
     },
   },
 })
