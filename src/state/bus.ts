@@ -14,9 +14,8 @@ export interface Bus {
   deliver: (name: string, data?: unknown) => void
 }
 
-function broadcastParams(name: string, data: unknown, hasData: boolean) {
-  return hasData ? { name, data } : { name }
-}
+// Absent data is left out of the params; an explicit null travels (sign-out).
+const broadcastParams = (name: string, data: unknown) => (data === undefined ? { name } : { name, data })
 
 /** The page's broadcast bus; installs `__globalCall` on the window for the host. */
 export function createBus(bridge: Bridge, win: HostWindow): Bus {
@@ -24,17 +23,10 @@ export function createBus(bridge: Bridge, win: HostWindow): Bus {
 
   const deliver = (name: string, data?: unknown) => handlers.get(name)?.(data)
 
-  // `data` may be left out entirely; an explicit null still travels (sign-out).
-  function globalCall(name: string, ...rest: [data?: unknown]) {
-    void bridge.callHost('Page', 'globalCall', broadcastParams(name, rest[0], rest.length > 0 && rest[0] !== undefined))
-  }
-  function globalCurrentCall(name: string, ...rest: [data?: unknown]) {
-    void bridge.callHost(
-      'Page',
-      'globalCurrentJsCall',
-      broadcastParams(name, rest[0], rest.length > 0 && rest[0] !== undefined),
-    )
-  }
+  const globalCall = (name: string, data?: unknown) =>
+    void bridge.callHost('Page', 'globalCall', broadcastParams(name, data))
+  const globalCurrentCall = (name: string, data?: unknown) =>
+    void bridge.callHost('Page', 'globalCurrentJsCall', broadcastParams(name, data))
 
   win.__globalCall = deliver
 
@@ -44,7 +36,7 @@ export function createBus(bridge: Bridge, win: HostWindow): Bus {
     globalCall,
     globalCurrentCall,
     globalCallAll: (list) => {
-      for (const [name, ...data] of list) globalCall(name, ...data)
+      for (const [name, data] of list) globalCall(name, data)
     },
     deliver,
   }
