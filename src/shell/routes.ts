@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import LaunchScreen from '@/screens/launch/LaunchScreen.vue'
 import MainTabs from '@/screens/tabs/MainTabs.vue'
-import { ROUTES as ROUTE_TABLE, TAB_GROUP_NAMES, type RouteInfo } from './routes-table'
+import { ROUTES as ROUTE_TABLE, type RouteInfo } from './routes-table'
 
 type Lazy = () => Promise<{ default: Component }>
 
@@ -41,13 +41,6 @@ export const ROUTES: readonly RouteEntry[] = ROUTE_TABLE.map((route) => {
   if (!component) throw new Error(`no screen for route ${route.name}`)
   return { ...route, component }
 })
-
-/** The tab screens of "/", loaded on first selection or by the container's prefetch. */
-export const TAB_GROUPS = {
-  home: { group: TAB_GROUP_NAMES.home, load: () => import('@/screens/home/HomeTab.vue') },
-  case: { group: TAB_GROUP_NAMES.case, load: () => import('@/screens/cases/CasesTab.vue') },
-  my: { group: TAB_GROUP_NAMES.my, load: () => import('@/screens/account/MyTab.vue') },
-} as const
 
 export function routeForPath(path: string): RouteEntry | undefined {
   return ROUTES.find((route) => route.path === path)
