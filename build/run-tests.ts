@@ -78,7 +78,6 @@ if (built && existsSync('e2e')) {
   countPlaywright(
     run('Chromium journeys', bin('playwright'), ['test'], {
       CHROMIUM_PATH: chromium,
-      PLAYWRIGHT_JSON_OUTPUT_NAME: `${REPORTS}/playwright.json`,
     }),
   )
 }

@@ -1,0 +1,71 @@
+import { expect, test } from '@playwright/test'
+
+/** A stand-in iOS channel that records what the page posts. */
+function recordIosChannel() {
+  const sent: string[] = []
+  Object.assign(window, { __sent: sent, webkit: { messageHandlers: { wwwiOS: { postMessage: (m: string) => sent.push(m) } } } })
+  document.addEventListener('x-app-rendered', () => Object.assign(window, { __rendered: true }))
+}
+
+const sentMessages = (page: import('@playwright/test').Page) =>
+  page.evaluate(() => (window as unknown as { __sent: string[] }).__sent)
+
+test('a page inside the iOS host sizes itself, announces itself and talks through the bridge', async ({ browser }) => {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) iOS:44,34: Yorvane',
+    hasTouch: true,
+  })
+  await context.addInitScript(recordIosChannel)
+  const page = await context.newPage()
+  await page.goto('/')
+  await page.waitForFunction(() => (window as unknown as { __rendered?: boolean }).__rendered === true)
+
+  const root = await page.evaluate(() => {
+    const style = getComputedStyle(document.documentElement)
+    return {
+      fontSize: style.fontSize,
+      top: style.getPropertyValue('--top').trim(),
+      bottom: style.getPropertyValue('--bottom').trim(),
+      className: document.documentElement.className,
+    }
+  })
+  expect(root).toEqual({ fontSize: '20px', top: '44px', bottom: '34px', className: 'iOS' })
+  expect(await sentMessages(page)).toEqual(['ready'])
+
+  await page.getByRole('button', { name: '消息' }).click()
+  const [, first] = await sentMessages(page)
+  expect(JSON.parse(first ?? '')).toEqual({
+    code: 1,
+    cls: 'Navigation',
+    method: 'go',
+    params: JSON.stringify({ path: '/login', query: '' }),
+  })
+  expect(await page.evaluate(() => Object.keys((window as unknown as { wwwCalls: object }).wwwCalls))).toEqual([
+    'www_iOS_Navigation_go_1',
+  ])
+
+  // A user signed in on another page arrives as a broadcast; "消息" now opens the chat.
+  await page.evaluate(() => {
+    const w = window as unknown as { __globalCall: (name: string, data: unknown) => void }
+    w.__globalCall('syncUserInfo', { token: 'T', appId: 'A7', phone: '13800000000' })
+  })
+  await page.getByRole('button', { name: '消息' }).click()
+  const last = (await sentMessages(page)).at(-1)
+  expect(JSON.parse(last ?? '')).toEqual({
+    code: 2,
+    cls: 'Customer',
+    method: 'service',
+    params: JSON.stringify({ phone: '13800000000', data: '{"appId":"A7"}' }),
+  })
+  await expect(page.getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page')
+  await context.close()
+})
+
+test('outside the host navigation becomes a page load of the fallback address', async ({ page }) => {
+  await page.goto('/')
+  await expect(page.getByRole('button', { name: '消息' })).toBeVisible()
+  await page.getByRole('button', { name: '消息' }).click()
+  await page.waitForURL(/\/login\?_t=\d+$/)
+  expect(await page.evaluate(() => (window as { platform?: string }).platform)).toBeUndefined()
+})
