@@ -1,0 +1,383 @@
+import { HOST_OPERATIONS, type HostClass, type UserLocation } from '../../src/bridge/index'
+import { deviceRecord, memoryInstallationStore, randomUdid, type Device, type InstallationStore } from './device'
+
+/** One page of the host's stack. `url` is the in-app address the page was opened at. */
+export interface StackEntry {
+  id: number
+  path: string
+  query: string
+  url: string
+  ready: boolean
+}
+
+/** How the core reaches the pages: the web emulator's frames or Playwright's pages. */
+export interface PageAdapter {
+  open: (page: StackEntry) => void | Promise<void>
+  close: (pageId: number) => void | Promise<void>
+  /** Runs `wwwCalls[callbackId](result)` in the page. */
+  deliver: (pageId: number, callbackId: string, result: unknown) => void | Promise<void>
+  /** Runs `__globalCall(name, data)` in the page. */
+  broadcast: (pageId: number, name: string, data: unknown) => void | Promise<void>
+  /** Runs `__permission(name, granted)` in the page, once the page has installed it. */
+  permission: (pageId: number, name: string, granted: boolean) => void | Promise<void>
+}
+
+/** A call the page made, as the host received it. */
+export interface HostCall {
+  pageId: number
+  callbackId: string
+  code: number
+  cls: string
+  method: string
+  params: Record<string, unknown>
+}
+
+export type OperationKey = `${HostClass}.${string}`
+
+/** Marks a call the host never answers. */
+export const NEVER: unique symbol = Symbol('never answers')
+
+/**
+ * Answers one operation: a result (or a promise of one), or NEVER. Without a responder an
+ * interactive call stays pending until someone calls `answer` (the web emulator's panels).
+ */
+export type Responder = (call: HostCall) => unknown
+
+export type LogDirection = 'page→host' | 'host→page'
+
+export interface LogEntry {
+  seq: number
+  at: number
+  direction: LogDirection
+  pageId: number
+  kind: 'ready' | 'call' | 'result' | 'broadcast' | 'permission' | 'refused'
+  id?: string
+  cls?: string
+  method?: string
+  params?: unknown
+  result?: unknown
+  note?: string
+}
+
+export type CoreEvent =
+  | { type: 'log'; entry: LogEntry }
+  | { type: 'stack'; stack: readonly StackEntry[] }
+  /** An interactive call without a responder: a panel should ask the user. */
+  | { type: 'pending'; call: HostCall }
+  | { type: 'settled'; call: HostCall }
+  | { type: 'permission-prompt'; open: boolean }
+
+export interface HostCoreOptions {
+  adapter: PageAdapter
+  device: Device
+  installation?: InstallationStore
+  position?: UserLocation
+  now?: () => number
+  newUdid?: () => string
+}
+
+export const DEFAULT_POSITION: UserLocation = { lat: 30.548844, lng: 104.067262 }
+
+/** Operations the host answers by itself, without asking anyone. */
+const FIRE_AND_FORGET = new Set(['Page.update', 'Page.initUm'])
+
+const KNOWN = new Set<string>(
+  Object.entries(HOST_OPERATIONS).flatMap(([cls, methods]) => methods.map((method) => `${cls}.${method}`)),
+)
+
+// A page may only open in-app paths of this origin: one leading "/" and no scheme or host.
+const IN_APP_PATH = /^\/(?![/\\])[^?#\s\\]*$/
+const QUERY_TEXT = /^[^#\s]*$/
+
+function asRecord(value: unknown): Record<string, unknown> | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null
+}
+
+/** Reads a call message; null when it is not one. */
+export function parseCallMessage(text: string): Omit<HostCall, 'pageId' | 'callbackId'> | null {
+  let message: Record<string, unknown> | null
+  try {
+    message = asRecord(JSON.parse(text))
+  } catch {
+    return null
+  }
+  if (!message) return null
+  const { code, cls, method, params } = message
+  if (typeof code !== 'number' || !Number.isInteger(code) || typeof cls !== 'string' || typeof method !== 'string') return null
+  let parsed: Record<string, unknown> | null = {}
+  if (typeof params === 'string') {
+    try {
+      parsed = asRecord(JSON.parse(params))
+    } catch {
+      parsed = null
+    }
+  } else if (params !== undefined) parsed = null
+  if (!parsed) return null
+  return { code, cls, method, params: parsed }
+}
+
+export type HostCore = ReturnType<typeof createHostCore>
+
+/**
+ * The native host over a stack of pages: every operation of the contract, the ready signal,
+ * the first launch's permission prompt and a log of every message in both directions.
+ */
+export function createHostCore(options: HostCoreOptions) {
+  const { adapter } = options
+  const installation = options.installation ?? memoryInstallationStore()
+  const now = options.now ?? Date.now
+  const newUdid = options.newUdid ?? randomUdid
+
+  let device = options.device
+  let position: UserLocation = { ...(options.position ?? DEFAULT_POSITION) }
+  let stack: StackEntry[] = []
+  let nextPageId = 1
+  let seq = 0
+  let launchPageId: number | null = null
+  let isFirstLaunch = false
+  let permission: { answer: boolean | null; delivered: boolean } | null = null
+
+  const log: LogEntry[] = []
+  const listeners = new Set<(event: CoreEvent) => void>()
+  const responders = new Map<string, Responder>()
+  const silenced = new Set<string>()
+  const pending = new Map<string, HostCall>()
+
+  const emit = (event: CoreEvent) => {
+    for (const listener of listeners) listener(event)
+  }
+  const record = (entry: Omit<LogEntry, 'seq' | 'at'>) => {
+    seq += 1
+    const full: LogEntry = { seq, at: now(), ...entry }
+    log.push(full)
+    emit({ type: 'log', entry: full })
+    return full
+  }
+  const isOpen = (pageId: number) => stack.some((page) => page.id === pageId)
+  const pendingKey = (pageId: number, callbackId: string) => `${pageId} ${callbackId}`
+  const emitStack = () => emit({ type: 'stack', stack: [...stack] })
+
+  function openPage(path: string, query: string): StackEntry {
+    const page: StackEntry = { id: nextPageId++, path, query, url: query ? `${path}?${query}` : path, ready: false }
+    stack.push(page)
+    void adapter.open(page)
+    return page
+  }
+
+  function closePage(pageId: number) {
+    stack = stack.filter((page) => page.id !== pageId)
+    // Results for a closed page have nowhere to go.
+    for (const [key, call] of pending) {
+      if (call.pageId === pageId) pending.delete(key)
+    }
+    void adapter.close(pageId)
+  }
+
+  function deliver(call: HostCall, result: unknown): boolean {
+    const key = pendingKey(call.pageId, call.callbackId)
+    if (!pending.has(key)) return false
+    pending.delete(key)
+    if (!isOpen(call.pageId)) return false
+    record({ direction: 'host→page', pageId: call.pageId, kind: 'result', id: call.callbackId, cls: call.cls, method: call.method, result })
+    void adapter.deliver(call.pageId, call.callbackId, result)
+    emit({ type: 'settled', call })
+    return true
+  }
+
+  function broadcast(pageIds: number[], name: string, data: unknown) {
+    for (const pageId of pageIds) {
+      record({ direction: 'host→page', pageId, kind: 'broadcast', method: name, params: data })
+      void adapter.broadcast(pageId, name, data)
+    }
+  }
+
+  function tryDeliverPermission() {
+    if (!permission || permission.delivered || permission.answer === null || launchPageId === null) return
+    const launchPage = stack.find((page) => page.id === launchPageId)
+    if (!launchPage?.ready) return
+    permission.delivered = true
+    const granted = permission.answer
+    record({ direction: 'host→page', pageId: launchPage.id, kind: 'permission', method: 'getLocation', result: granted })
+    void adapter.permission(launchPage.id, 'getLocation', granted)
+  }
+
+  function navigate(call: HostCall) {
+    const path = call.params.path
+    const query = call.params.query ?? ''
+    if (call.method === 'back') {
+      deliver(call, {})
+      const top = stack.at(-1)
+      if (stack.length > 1 && top) closePage(top.id)
+      emitStack()
+      return
+    }
+    if (typeof path !== 'string' || !IN_APP_PATH.test(path) || typeof query !== 'string' || !QUERY_TEXT.test(query)) {
+      record({ direction: 'page→host', pageId: call.pageId, kind: 'refused', id: call.callbackId, cls: call.cls, method: call.method, note: 'not an in-app path' })
+      deliver(call, {})
+      return
+    }
+    deliver(call, {})
+    if (call.method === 'goTop') {
+      for (const page of [...stack].reverse()) closePage(page.id)
+    } else if (call.method === 'goOnTop') {
+      const top = stack.at(-1)
+      if (top) closePage(top.id)
+    }
+    openPage(path, query)
+    emitStack()
+  }
+
+  function systemInfo(): Record<string, string> {
+    const held = installation.load()
+    const udid = held?.udid ?? newUdid()
+    const info: Record<string, string> = deviceRecord(device.kind === 'android' ? 'android' : 'iOS', udid)
+    const report = isFirstLaunch && !held?.firstLaunchReported
+    if (report) info.firstLaunch = 'true'
+    installation.save({ udid, launched: true, firstLaunchReported: (held?.firstLaunchReported ?? false) || report })
+    return info
+  }
+
+  function builtIn(call: HostCall): { handled: true; result?: unknown } | { handled: false } {
+    const key = `${call.cls}.${call.method}`
+    if (call.cls === 'Navigation') {
+      navigate(call)
+      return { handled: true }
+    }
+    if (call.cls === 'Page' && (call.method === 'globalCall' || call.method === 'globalCurrentJsCall')) {
+      const name = call.params.name
+      if (typeof name === 'string') {
+        const targets = call.method === 'globalCall' ? stack.map((page) => page.id) : [call.pageId]
+        broadcast(targets, name, call.params.data)
+      }
+      return { handled: true, result: {} }
+    }
+    if (key === 'GeoLocation.get') return { handled: true, result: { ...position } }
+    if (key === 'System.info') return { handled: true, result: systemInfo() }
+    if (FIRE_AND_FORGET.has(key)) return { handled: true, result: {} }
+    return { handled: false }
+  }
+
+  function respond(call: HostCall, responder: Responder) {
+    let answer: unknown
+    try {
+      answer = responder(call)
+    } catch {
+      return
+    }
+    if (answer === NEVER) return
+    if (answer instanceof Promise) {
+      answer.then((value) => value !== NEVER && deliver(call, value), () => undefined)
+    } else deliver(call, answer)
+  }
+
+  function receiveCall(pageId: number, text: string) {
+    const parsed = parseCallMessage(text)
+    if (!parsed) {
+      record({ direction: 'page→host', pageId, kind: 'refused', params: text, note: 'not a call message' })
+      return
+    }
+    const platformWord = device.kind === 'android' ? 'android' : 'iOS'
+    const call: HostCall = { pageId, callbackId: `www_${platformWord}_${parsed.cls}_${parsed.method}_${parsed.code}`, ...parsed }
+    record({ direction: 'page→host', pageId, kind: 'call', id: call.callbackId, cls: call.cls, method: call.method, params: call.params })
+    const key = `${call.cls}.${call.method}`
+    if (!KNOWN.has(key)) {
+      record({ direction: 'page→host', pageId, kind: 'refused', id: call.callbackId, cls: call.cls, method: call.method, note: 'unknown operation' })
+      return
+    }
+    // A silenced operation still acts (navigation, broadcasts) but its result never comes.
+    if (silenced.has(key)) {
+      builtIn(call)
+      return
+    }
+    pending.set(pendingKey(pageId, call.callbackId), call)
+    const responder = responders.get(key)
+    if (responder) return respond(call, responder)
+    const own = builtIn(call)
+    if (own.handled) {
+      if ('result' in own) deliver(call, own.result)
+      return
+    }
+    emit({ type: 'pending', call })
+  }
+
+  return {
+    /** Starts the app: closes every page and opens `path` as the only one. */
+    launch(path = '/launch', query = '') {
+      for (const page of [...stack].reverse()) closePage(page.id)
+      pending.clear()
+      const held = installation.load()
+      isFirstLaunch = !held?.launched
+      installation.save({ udid: held?.udid ?? newUdid(), launched: true, firstLaunchReported: held?.firstLaunchReported ?? false })
+      const page = openPage(path, query)
+      launchPageId = page.id
+      permission = isFirstLaunch && device.kind !== 'web' ? { answer: null, delivered: false } : null
+      emitStack()
+      return page
+    },
+    /** A message from a page's channel: the ready signal or a call message. */
+    receive(pageId: number, channel: 'ready' | 'call', text = '') {
+      if (!isOpen(pageId)) return
+      if (channel === 'ready' || (device.kind === 'iOS' && text === 'ready')) {
+        record({ direction: 'page→host', pageId, kind: 'ready' })
+        const page = stack.find((entry) => entry.id === pageId)
+        if (page) page.ready = true
+        if (permission && pageId === launchPageId && permission.answer === null) emit({ type: 'permission-prompt', open: true })
+        tryDeliverPermission()
+        emitStack()
+        return
+      }
+      receiveCall(pageId, text)
+    },
+    /** Answers a pending call; false when it was answered already or its page is gone. */
+    answer(pageId: number, callbackId: string, result: unknown): boolean {
+      return deliver({ pageId, callbackId, code: 0, cls: '', method: '', params: {}, ...pending.get(pendingKey(pageId, callbackId)) }, result)
+    },
+    /** The user answered the first launch's permission prompt. */
+    answerPermission(granted: boolean): boolean {
+      if (!permission || permission.answer !== null) return false
+      permission.answer = granted
+      emit({ type: 'permission-prompt', open: false })
+      tryDeliverPermission()
+      return true
+    },
+    isPermissionPromptOpen: () => Boolean(permission && permission.answer === null && stack.find((page) => page.id === launchPageId)?.ready),
+    /** Scripts an operation; 'never' leaves its calls unanswered, null restores the default. */
+    setResponder(key: OperationKey, responder: Responder | 'never' | null) {
+      responders.delete(key)
+      silenced.delete(key)
+      if (responder === 'never') silenced.add(key)
+      else if (responder) responders.set(key, responder)
+    },
+    /** The page closed by itself (a tab closed by hand); the stack forgets it. */
+    pageGone(pageId: number) {
+      if (!isOpen(pageId)) return
+      stack = stack.filter((page) => page.id !== pageId)
+      emitStack()
+    },
+    pendingCalls: () => [...pending.values()],
+    stack: (): readonly StackEntry[] => [...stack],
+    top: () => stack.at(-1),
+    log: (): readonly LogEntry[] => [...log],
+    subscribe(listener: (event: CoreEvent) => void) {
+      listeners.add(listener)
+      return () => void listeners.delete(listener)
+    },
+    get position() {
+      return { ...position }
+    },
+    setPosition(next: UserLocation) {
+      position = { lat: next.lat, lng: next.lng }
+    },
+    get device() {
+      return device
+    },
+    /** Takes effect with the next launch, as a different phone would. */
+    setDevice(next: Device) {
+      device = next
+    },
+    /** Forgets the installation: the next launch is a first launch with a new udid. */
+    resetInstallation() {
+      installation.clear()
+    },
+  }
+}
