@@ -1,0 +1,114 @@
+import type { ConfigEntry, ConfigMap, VersionRemarks } from '@/net'
+import type { SliceStorage } from '@/state'
+import { isNewerVersion } from './version'
+
+/** What the update check needs; the launch and "more" screens pass the page's own services. */
+export interface UpdateCheckDeps {
+  systemConfig: (keys: string) => Promise<ConfigMap>
+  isAndroid: () => boolean
+  appVersion: () => string | undefined
+  storage: SliceStorage
+  openBroswer: (url: string) => void
+  ui: {
+    dialog: (message: string, options?: UpdateDialogOptions) => void
+    toast: (content: unknown) => void
+    showLoading: () => void
+    hideLoading: () => void
+  }
+}
+
+export interface UpdateDialogOptions {
+  title?: string
+  message?: string
+  html?: string
+  showCancel?: boolean
+  cb?: (result: unknown) => unknown
+}
+
+export const VERSION_KEY = 'v'
+const DEFAULT_FAILURE = '网络错误，请稍后再试'
+
+function parseRemarks(text: string | undefined): VersionRemarks {
+  const value: unknown = JSON.parse(text ?? '')
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('bad remarks')
+  return value as VersionRemarks
+}
+
+export function createUpdateCheck(deps: UpdateCheckDeps) {
+  const hasUpdate = (() => {
+    try {
+      return deps.storage.getItem(VERSION_KEY) !== null
+    } catch {
+      return false
+    }
+  })()
+
+  /** The platform's version entry when the server has a newer version, else nothing. */
+  async function newVersion(): Promise<ConfigEntry | undefined> {
+    const key = deps.isAndroid() ? 'androidVersion' : 'iOSVersion'
+    const config = await deps.systemConfig(key)
+    const entry = config[key]
+    const version = deps.appVersion()
+    if (!entry || !version) return undefined
+    return isNewerVersion(String(entry.configValue ?? ''), version) ? entry : undefined
+  }
+
+  /** At launch: records the newest version and puts up the forced dialog; true when it did. */
+  async function backCheckUpdate(): Promise<boolean> {
+    try {
+      deps.storage.removeItem(VERSION_KEY)
+      const entry = await newVersion()
+      if (!entry) return false
+      const remarks = parseRemarks(entry.remarks)
+      deps.storage.setItem(VERSION_KEY, String(entry.configValue ?? ''))
+      if (!remarks.force) return false
+      deps.ui.dialog('', {
+        title: '版本更新',
+        html: remarks.desc ?? '',
+        showCancel: false,
+        // The dialog never closes: every confirmation opens the download page again.
+        cb: () => {
+          if (remarks.url) deps.openBroswer(remarks.url)
+          return false
+        },
+      })
+      return true
+    } catch {
+      return false
+    }
+  }
+
+  /** The manual check of the "more" screen; neither records the version nor heeds `force`. */
+  async function checkUpdate(): Promise<void> {
+    deps.ui.showLoading()
+    let entry: ConfigEntry | undefined
+    try {
+      entry = await newVersion()
+    } catch (error) {
+      deps.ui.hideLoading()
+      deps.ui.toast(error)
+      return
+    }
+    deps.ui.hideLoading()
+    if (!entry) {
+      deps.ui.toast('当前已是最新版本')
+      return
+    }
+    let remarks: VersionRemarks
+    try {
+      remarks = parseRemarks(entry.remarks)
+    } catch {
+      deps.ui.toast(DEFAULT_FAILURE)
+      return
+    }
+    deps.ui.dialog('发现新版，去更新？', {
+      cb: (result) => {
+        if (result === true && remarks.url) deps.openBroswer(remarks.url)
+      },
+    })
+  }
+
+  return { hasUpdate, newVersion, backCheckUpdate, checkUpdate }
+}
+
+export type UpdateCheck = ReturnType<typeof createUpdateCheck>
