@@ -1,0 +1,33 @@
+import type { Advert, AdvertMap, Category, ConfigMap } from '@/net'
+
+export const GRID_LIMIT = 9
+export const HOME_AD_TYPES = '0,10001,10002'
+export const WELCOME_TYPE = '30000'
+
+/** A cell of the category grid: a category, or the trailing "全部" cell. */
+export type GridCell =
+  | { kind: 'category'; category: Category }
+  | { kind: 'all'; icon: string }
+
+/** At most nine categories, plus "全部" only with a `cateAll` entry and at least one category. */
+export function gridCells(categories: readonly Category[], config: ConfigMap): GridCell[] {
+  const cells: GridCell[] = categories.slice(0, GRID_LIMIT).map((category) => ({ kind: 'category', category }))
+  const all = config.cateAll
+  if (cells.length > 0 && all) cells.push({ kind: 'all', icon: all.configValue ?? '' })
+  return cells
+}
+
+export interface HomeAdverts {
+  adList: Advert[]
+  leftEntry: Partial<Advert>
+  rightEntry: Partial<Advert>
+}
+
+/** Banner slides and the first advert of each tile slot; an absent slot gives an empty record. */
+export function homeAdverts(map: AdvertMap): HomeAdverts {
+  return {
+    adList: map['0'] ?? [],
+    leftEntry: map['10001']?.[0] ?? {},
+    rightEntry: map['10002']?.[0] ?? {},
+  }
+}
