@@ -1,4 +1,5 @@
 import { inject, onMounted, type InjectionKey } from 'vue'
+import type { Bridge } from '@/bridge'
 import type { Nav } from './nav'
 import type { Sys } from './sys'
 import { isSnapshotMode } from './snapshot-guard'
@@ -9,6 +10,8 @@ import { isSnapshotMode } from './snapshot-guard'
  */
 export const NAV_KEY: InjectionKey<Nav> = Symbol('nav')
 export const SYS_KEY: InjectionKey<Sys> = Symbol('sys')
+/** The page's bridge, for the platform predicates (`isInApp`, `isAndroid`). */
+export const BRIDGE_KEY: InjectionKey<Bridge> = Symbol('bridge')
 
 function required<T>(key: InjectionKey<T>, name: string): T {
   const service = inject(key)
@@ -18,6 +21,7 @@ function required<T>(key: InjectionKey<T>, name: string): T {
 
 export const useNav = () => required(NAV_KEY, 'nav')
 export const useSys = () => required(SYS_KEY, 'sys')
+export const useBridge = () => required(BRIDGE_KEY, 'bridge')
 
 /**
  * A component's start-up step (data loading, timers, listeners, host calls). It is skipped
