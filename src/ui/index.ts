@@ -1,0 +1,6 @@
+export { PopupAnimation, Spinning, DialogOverlay, ToastOverlay, LoadingOverlay } from './overlays'
+export { createOverlays, OVERLAY_HOLDER_IDS, UI_KEY, useUi, dialogOptions, DEFAULT_BUTTONS, CONFIRM_ONLY } from './overlays'
+export type { Ui, DialogOptions, DialogButton, DialogInput, DialogHandle, ToastContent, OverlayHolderId } from './overlays'
+export { NavigationBar, CoverImg, useTopFix } from './chrome'
+export type { TopFixOptions, ScrollWindow } from './chrome'
+export { RichText, sanitizeHtml, filterStyle, ACTION_ATTR } from './rich-text'
