@@ -3,6 +3,7 @@ import { createSSRApp, type App } from 'vue'
 import { createWebHistory } from 'vue-router'
 import { createBridge, type HostWindow } from '@/bridge'
 import { createBus, SHARED_STATE_DEPS, useSharedState } from '@/state'
+import { CoverImg, createOverlays, UI_KEY } from '@/ui'
 import AppRoot from './AppRoot.vue'
 import { numFixed, orderStatus } from './filters'
 import { createNav, type PageWindow } from './nav'
@@ -42,6 +43,10 @@ export function startPage(win: StartWindow): { app: App; mounted: Promise<void> 
   // 7. Filters and the global cover picture.
   app.config.globalProperties.numFixed = numFixed
   app.config.globalProperties.orderStatus = orderStatus
+  app.component('CoverImg', CoverImg)
+
+  // 8. Overlays: toast, loading and dialog, each in its holder at the end of the body.
+  const ui = createOverlays(win.document)
 
   // 9. Services reachable from every component.
   const nav = createNav(bridge, win)
@@ -50,6 +55,8 @@ export function startPage(win: StartWindow): { app: App; mounted: Promise<void> 
   app.provide(SYS_KEY, sys)
   app.config.globalProperties.nav = nav
   app.config.globalProperties.sys = sys
+  app.provide(UI_KEY, ui)
+  app.config.globalProperties.ui = ui
 
   // 10. The root: mounted once the route's code group has arrived.
   const mounted = router.isReady().then(() => {
