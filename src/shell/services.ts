@@ -1,5 +1,6 @@
 import { inject, onMounted, type InjectionKey } from 'vue'
 import type { Bridge } from '@/bridge'
+import type { Endpoints, ImageService } from '@/net'
 import type { Nav } from './nav'
 import type { Sys } from './sys'
 import { isSnapshotMode } from './snapshot-guard'
@@ -12,6 +13,10 @@ export const NAV_KEY: InjectionKey<Nav> = Symbol('nav')
 export const SYS_KEY: InjectionKey<Sys> = Symbol('sys')
 /** The page's bridge, for the platform predicates (`isInApp`, `isAndroid`). */
 export const BRIDGE_KEY: InjectionKey<Bridge> = Symbol('bridge')
+/** The endpoint modules over the page's request client. */
+export const API_KEY: InjectionKey<Endpoints> = Symbol('api')
+/** `imgCache`, `uploadImage` and `localImage`. */
+export const IMAGES_KEY: InjectionKey<ImageService> = Symbol('images')
 
 function required<T>(key: InjectionKey<T>, name: string): T {
   const service = inject(key)
@@ -22,6 +27,8 @@ function required<T>(key: InjectionKey<T>, name: string): T {
 export const useNav = () => required(NAV_KEY, 'nav')
 export const useSys = () => required(SYS_KEY, 'sys')
 export const useBridge = () => required(BRIDGE_KEY, 'bridge')
+export const useApi = () => required(API_KEY, 'api')
+export const useImages = () => required(IMAGES_KEY, 'images')
 
 /**
  * A component's start-up step (data loading, timers, listeners, host calls). It is skipped

@@ -2,13 +2,14 @@ import { createPinia } from 'pinia'
 import { createSSRApp, type App } from 'vue'
 import { createWebHistory } from 'vue-router'
 import { createBridge, type HostWindow } from '@/bridge'
+import { appConfig, createApiClient, createEndpoints, createImageService, type ReloginUi } from '@/net'
 import { createBus, SHARED_STATE_DEPS, useSharedState } from '@/state'
 import { CoverImg, createOverlays, UI_KEY } from '@/ui'
 import AppRoot from './AppRoot.vue'
 import { numFixed, orderStatus } from './filters'
 import { createNav, type PageWindow } from './nav'
 import { createAppRouter } from './router'
-import { NAV_KEY, SYS_KEY } from './services'
+import { API_KEY, IMAGES_KEY, NAV_KEY, SYS_KEY } from './services'
 import { isSnapshotMode } from './snapshot-guard'
 import { createSys } from './sys'
 
@@ -31,7 +32,25 @@ export function startPage(win: StartWindow): { app: App; mounted: Promise<void> 
   const pinia = createPinia()
   app.provide(SHARED_STATE_DEPS, { storage: win.localStorage, bus })
   app.use(pinia)
-  useSharedState(pinia)
+  const shared = useSharedState(pinia)
+
+  // 4. Request client and endpoint modules; images detect WebP once for the page.
+  const properties: { ui?: ReloginUi } = app.config.globalProperties
+  const client = createApiClient({
+    baseURL: appConfig.baseURL,
+    getState: () => shared,
+    // The overlays come later in the start-up; the client only needs them once a reply is in.
+    getUi: () => properties.ui,
+    go: (path) => nav.go(path),
+  })
+  const images = createImageService({
+    imgBaseURL: appConfig.imgBaseURL,
+    imgCacheKey: appConfig.imgCacheKey,
+    isIos: bridge.isIos,
+    doc: win.document,
+  })
+  app.provide(API_KEY, createEndpoints(client))
+  app.provide(IMAGES_KEY, images)
 
   // 5. Router: plain paths, base "/".
   const router = createAppRouter(createWebHistory('/'))
@@ -43,6 +62,7 @@ export function startPage(win: StartWindow): { app: App; mounted: Promise<void> 
   // 7. Filters and the global cover picture.
   app.config.globalProperties.numFixed = numFixed
   app.config.globalProperties.orderStatus = orderStatus
+  app.config.globalProperties.imgCache = images.imgCache
   app.component('CoverImg', CoverImg)
 
   // 8. Overlays: toast, loading and dialog, each in its holder at the end of the body.

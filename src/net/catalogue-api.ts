@@ -1,0 +1,27 @@
+import type { ApiClient } from './api-client'
+import type { Doctor, Hospital, Id, Project, RowsEnvelope } from './records'
+
+/** Sort codes of the institution list: 0 none, 1 nearest, 3 most booked, 5 newest certified. */
+export type HospitalOrderType = 0 | 1 | 3 | 5
+
+export interface GoodsFilter {
+  categoryId?: Id | string
+  doctorId?: Id | string
+}
+
+const seg = (id: Id | string) => encodeURIComponent(String(id))
+
+export function createCatalogueApi(client: ApiClient) {
+  return {
+    hospitalList: (orderType: HospitalOrderType | number) =>
+      client.get<RowsEnvelope<Hospital>>('/api/hospital/list', { orderType }),
+    doctorList: () => client.get<RowsEnvelope<Doctor>>('/api/doctor/list'),
+    hospitalDetail: (id: Id | string) => client.get<Hospital>(`/api/hospital/${seg(id)}`),
+    doctorDetail: (id: Id | string) => client.get<Doctor>(`/api/doctor/getDoctorVoById/${seg(id)}`),
+    doctorListByHospital: (hospitalId: Id | string) =>
+      client.get<RowsEnvelope<Doctor>>(`/api/hospital/getListDoctorVoById/${seg(hospitalId)}`),
+    goodsList: (filter: GoodsFilter = {}) => client.get<RowsEnvelope<Project>>('api/project/list', { ...filter }),
+    goodsDetail: (id: Id | string) => client.get<Project>(`/api/project/${seg(id)}`),
+  }
+}
+export type CatalogueApi = ReturnType<typeof createCatalogueApi>

@@ -1,0 +1,77 @@
+/**
+ * The plain HTTP exchange shared by the request client and the image services: one time
+ * limit, and the transport's own failures worded for the user.
+ */
+export const REQUEST_TIME_LIMIT_MS = 10000
+
+export const NETWORK_ERROR_MESSAGE = '网络错误，请稍后再试'
+export const CONNECTION_FAILED_MESSAGE = '网络连接失败，请检查网络'
+export const TIMED_OUT_MESSAGE = '请求超时，请稍后再试'
+
+export type FailureKind = 'latched' | 'envelope' | 'reply' | 'status' | 'transport'
+
+/** Every failure of a request, carrying the text a screen may show (possibly empty). */
+export class ApiError extends Error {
+  override readonly name = 'ApiError'
+  readonly kind: FailureKind
+  /** The envelope's `code`, when the server answered with one. */
+  readonly code: number | undefined
+  /** The HTTP status, when there was a reply. */
+  readonly status: number | undefined
+
+  constructor(message: string, kind: FailureKind, details: { code?: number; status?: number } = {}) {
+    super(message)
+    this.kind = kind
+    this.code = details.code
+    this.status = details.status
+  }
+}
+
+export type FetchLike = (input: string, init: RequestInit) => Promise<Response>
+
+function isTimeout(error: unknown): boolean {
+  const name = (error as { name?: unknown } | null)?.name
+  return name === 'TimeoutError' || name === 'AbortError'
+}
+
+/** A failure that never got a complete reply: the time limit or a lost connection. */
+export function transportError(error: unknown): ApiError {
+  return new ApiError(isTimeout(error) ? TIMED_OUT_MESSAGE : CONNECTION_FAILED_MESSAGE, 'transport')
+}
+
+/** The transport's description of an HTTP error status. */
+export const statusMessage = (status: number) => `请求失败（HTTP ${status}）`
+
+export interface RawReply {
+  status: number
+  body: string
+}
+
+/** One exchange within the time limit; the body is read whole before the reply counts. */
+export async function exchange(
+  fetchFn: FetchLike,
+  url: string,
+  init: RequestInit,
+  timeLimitMs = REQUEST_TIME_LIMIT_MS,
+): Promise<RawReply> {
+  try {
+    const response = await fetchFn(url, { ...init, signal: AbortSignal.timeout(timeLimitMs) })
+    return { status: response.status, body: await response.text() }
+  } catch (error) {
+    throw transportError(error)
+  }
+}
+
+/** The JSON object in a body, or null when the body holds anything else. */
+export function parseObject(body: string): Record<string, unknown> | null {
+  if (!body) return null
+  try {
+    const value: unknown = JSON.parse(body)
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
+  } catch {
+    return null
+  }
+}
+
+export const nonEmptyText = (value: unknown): string | undefined =>
+  typeof value === 'string' && value !== '' ? value : undefined
