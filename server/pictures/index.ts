@@ -1,0 +1,65 @@
+import { mkdir, rename, writeFile } from 'node:fs/promises'
+import { dirname, join } from 'node:path'
+import sharp from 'sharp'
+import { PICTURE_KINDS, type PictureKind, drawPicture } from './kinds'
+import { createRandom } from './svg-kit'
+
+export { PICTURE_KINDS, type PictureKind } from './kinds'
+
+export interface SeedPicture {
+  /** Where the picture lives on the CDN: "/imgs/…" ending in .jpg, .png or .gif. */
+  path: string
+  width: number
+  height: number
+  kind: PictureKind
+  hue: number
+  /** Varies the drawing (e.g. which icon a category shows); never drawn as text. */
+  label?: string
+}
+
+const SEED_PATH = /^\/imgs\/(?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*\.(jpg|png|gif)$/
+const MAX_SIDE = 4000
+const PARALLEL = 4
+
+function checkPicture(picture: SeedPicture): 'jpg' | 'png' | 'gif' {
+  const match = SEED_PATH.exec(picture.path)
+  if (!match) throw new Error(`seed picture path must be /imgs/… ending in .jpg, .png or .gif: ${picture.path}`)
+  for (const side of [picture.width, picture.height]) {
+    if (!Number.isInteger(side) || side < 1 || side > MAX_SIDE) throw new Error(`seed picture ${picture.path} has a bad size`)
+  }
+  if (!PICTURE_KINDS.includes(picture.kind)) throw new Error(`seed picture ${picture.path} has an unknown kind: ${String(picture.kind)}`)
+  return match[1] as 'jpg' | 'png' | 'gif'
+}
+
+/** The SVG drawing of one picture; the same input always gives the same drawing. */
+export function seedPictureSvg(picture: SeedPicture): string {
+  const random = createRandom(`${picture.path}|${picture.kind}|${picture.hue}|${picture.label ?? ''}`)
+  return drawPicture(picture.kind, { width: picture.width, height: picture.height, hue: picture.hue, random }, picture.label)
+}
+
+/** Renders one picture into the encoded bytes of its path's format. */
+export async function renderSeedPicture(picture: SeedPicture): Promise<Buffer> {
+  const ext = checkPicture(picture)
+  const image = sharp(Buffer.from(seedPictureSvg(picture)), { density: 72 }).resize(picture.width, picture.height, { fit: 'fill' })
+  if (ext === 'jpg') return image.flatten({ background: '#ffffff' }).jpeg({ quality: 86, mozjpeg: true }).toBuffer()
+  if (ext === 'png') return image.png({ compressionLevel: 9 }).toBuffer()
+  return image.gif().toBuffer()
+}
+
+async function writePicture(dataDir: string, picture: SeedPicture): Promise<void> {
+  const bytes = await renderSeedPicture(picture)
+  const target = join(dataDir, picture.path)
+  await mkdir(dirname(target), { recursive: true })
+  // Written beside and renamed, so a reader never sees half a picture.
+  const temporary = `${target}.${process.pid}.tmp`
+  await writeFile(temporary, bytes)
+  await rename(temporary, target)
+}
+
+/** Draws every picture of the list and writes it to `dataDir` + its path. */
+export async function generateSeedPictures(dataDir: string, list: SeedPicture[]): Promise<void> {
+  for (const picture of list) checkPicture(picture)
+  for (let i = 0; i < list.length; i += PARALLEL) {
+    await Promise.all(list.slice(i, i + PARALLEL).map((picture) => writePicture(dataDir, picture)))
+  }
+}

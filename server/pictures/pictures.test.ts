@@ -1,0 +1,56 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import sharp from 'sharp'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { PICTURE_KINDS, type SeedPicture, generateSeedPictures, seedPictureSvg } from './index'
+
+let dataDir: string
+beforeAll(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'yv-pictures-'))
+})
+afterAll(async () => {
+  await rm(dataDir, { recursive: true, force: true })
+})
+
+const EXTENSIONS = ['jpg', 'png', 'gif'] as const
+const FORMATS = { jpg: 'jpeg', png: 'png', gif: 'gif' } as const
+
+describe('generateSeedPictures', () => {
+  it('writes every kind at its size and in the format of its extension', async () => {
+    const list: SeedPicture[] = PICTURE_KINDS.map((kind, i) => ({
+      path: `/imgs/seed/${kind}.${EXTENSIONS[i % 3]}`,
+      width: 120 + i * 17,
+      height: 90 + i * 23,
+      kind,
+      hue: i * 40,
+    }))
+    await generateSeedPictures(dataDir, list)
+    for (const [i, picture] of list.entries()) {
+      const meta = await sharp(await readFile(join(dataDir, picture.path))).metadata()
+      expect([meta.width, meta.height, meta.format]).toEqual([picture.width, picture.height, FORMATS[EXTENSIONS[i % 3]!]])
+    }
+  })
+
+  it('draws the same picture for the same input and a different one for another hue', () => {
+    const picture: SeedPicture = { path: '/imgs/a.jpg', width: 200, height: 100, kind: 'banner', hue: 10 }
+    expect(seedPictureSvg(picture)).toBe(seedPictureSvg({ ...picture }))
+    expect(seedPictureSvg(picture)).not.toBe(seedPictureSvg({ ...picture, hue: 200 }))
+  })
+
+  it('draws no text, so the result does not depend on installed fonts', () => {
+    for (const kind of PICTURE_KINDS) {
+      expect(seedPictureSvg({ path: '/imgs/a.png', width: 300, height: 200, kind, hue: 100, label: '玻尿酸' })).not.toMatch(/<text|玻尿酸/)
+    }
+  })
+
+  it.each([
+    ['/imgs/../escape.jpg'],
+    ['/other/a.jpg'],
+    ['/imgs/a.jpeg'],
+    ['/imgs/a%2F.jpg'],
+    ['/imgs//a.jpg'],
+  ])('refuses the path %s before writing anything', async (path) => {
+    await expect(generateSeedPictures(dataDir, [{ path, width: 10, height: 10, kind: 'logo', hue: 0 }])).rejects.toThrow(/path/)
+  })
+})
