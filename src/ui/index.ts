@@ -4,3 +4,8 @@ export type { Ui, DialogOptions, DialogButton, DialogInput, DialogHandle, ToastC
 export { NavigationBar, CoverImg, useTopFix } from './chrome'
 export type { TopFixOptions, ScrollWindow } from './chrome'
 export { RichText, sanitizeHtml, filterStyle, ACTION_ATTR } from './rich-text'
+export { GoodsItem, GoodsHorizontal, DoctorItem, HospitalItem, CategoryBar } from './cards'
+export { DistanceText, distanceText, useDistance, USER_LOCATION_KEY } from './distance'
+export type { KnownPosition } from './distance'
+export { AdSwiper } from './ad-swiper'
+export type { AdSwiperProps } from './ad-swiper'

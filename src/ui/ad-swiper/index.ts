@@ -1,0 +1,2 @@
+export { default as AdSwiper } from './AdSwiper.vue'
+export type { AdSwiperProps } from './AdSwiper.vue'

@@ -1,0 +1,5 @@
+export { default as GoodsItem } from './GoodsItem.vue'
+export { default as GoodsHorizontal } from './GoodsHorizontal.vue'
+export { default as DoctorItem } from './DoctorItem.vue'
+export { default as HospitalItem } from './HospitalItem.vue'
+export { default as CategoryBar } from './CategoryBar.vue'
