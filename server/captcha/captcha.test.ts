@@ -1,0 +1,82 @@
+import sharp from 'sharp'
+import { describe, expect, it } from 'vitest'
+import { CAPTCHA_HEIGHT, CAPTCHA_WIDTH, CaptchaRateLimitError, GLYPH_CHARACTERS, createCaptchaStore, renderChallenge } from './index'
+
+/** A repeatable random source, so a test can redraw the challenge the store made. */
+function seeded(seed: number): () => number {
+  let state = seed
+  return () => {
+    state = (state * 1103515245 + 12345) % 2147483648
+    return state / 2147483648
+  }
+}
+
+const PHONE = '13800138000'
+
+async function storeWithAnswer(seed = 7, clock = { t: 1_000_000 }) {
+  const store = createCaptchaStore({ random: seeded(seed), now: () => clock.t })
+  const reply = await store.create(PHONE, 'phone')
+  const { centres } = await renderChallenge(seeded(seed), 3)
+  const right = centres.flat().join(',')
+  return { store, reply, centres, right, clock }
+}
+
+describe('captcha store', () => {
+  it('makes a 300 × 150 picture and names three distinct characters of the stroke table', async () => {
+    const { reply } = await storeWithAnswer()
+    expect(reply.base64).toMatch(/^data:image\/jpeg;base64,/)
+    const meta = await sharp(Buffer.from(reply.base64.split(',')[1]!, 'base64')).metadata()
+    expect([meta.width, meta.height]).toEqual([CAPTCHA_WIDTH, CAPTCHA_HEIGHT])
+    const characters = [...reply.text]
+    expect(characters).toHaveLength(3)
+    expect(new Set(characters).size).toBe(3)
+    for (const character of characters) expect(GLYPH_CHARACTERS).toContain(character)
+  })
+
+  it('passes the glyph centres clicked in order once, within the tolerance', async () => {
+    const { store, centres } = await storeWithAnswer()
+    const nearby = centres.map(([x, y]) => [x + 8, y - 8]).flat().join(',')
+    expect(store.verify(PHONE, 'phone', nearby)).toBe(true)
+    expect(store.verify(PHONE, 'phone', nearby)).toBe(false)
+  })
+
+  it.each([
+    ['the right points in the wrong order', (c: number[][]) => [c[1], c[0], c[2]].flat().join(',')],
+    ['points far from the glyphs', (c: number[][]) => c.map(([x, y]) => [x! + 40, y! + 40]).flat().join(',')],
+    ['too few points', (c: number[][]) => c.slice(0, 2).flat().join(',')],
+    ['a malformed text', (c: number[][]) => `${c.flat().join(',')},`],
+  ])('refuses %s and closes the challenge', async (_name, build) => {
+    const { store, centres, right } = await storeWithAnswer()
+    expect(store.verify(PHONE, 'phone', build(centres))).toBe(false)
+    expect(store.verify(PHONE, 'phone', right)).toBe(false)
+  })
+
+  it('refuses an answer for another subject', async () => {
+    const { store, right } = await storeWithAnswer()
+    expect(store.verify('13900139000', 'phone', right)).toBe(false)
+    expect(store.verify(PHONE, 'other', right)).toBe(false)
+    expect(store.verify(PHONE, 'phone', right)).toBe(true)
+  })
+
+  it('refuses a right answer after the challenge expired', async () => {
+    const { store, right, clock } = await storeWithAnswer()
+    clock.t += 120_000
+    expect(store.verify(PHONE, 'phone', right)).toBe(false)
+  })
+
+  it('only the newest challenge of a subject counts', async () => {
+    const { store, right } = await storeWithAnswer()
+    await store.create(PHONE, 'phone')
+    expect(store.verify(PHONE, 'phone', right)).toBe(false)
+  })
+
+  it('allows ten challenges per subject per minute', async () => {
+    const clock = { t: 0 }
+    const store = createCaptchaStore({ now: () => clock.t, random: seeded(3) })
+    for (let i = 0; i < 10; i++) await store.create(PHONE, 'phone')
+    await expect(store.create(PHONE, 'phone')).rejects.toBeInstanceOf(CaptchaRateLimitError)
+    await expect(store.create('13900139000', 'phone')).resolves.toHaveProperty('text')
+    clock.t += 60_000
+    await expect(store.create(PHONE, 'phone')).resolves.toHaveProperty('text')
+  })
+})

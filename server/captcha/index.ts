@@ -1,0 +1,125 @@
+import { randomBytes } from 'node:crypto'
+import { type Random, renderChallenge } from './render'
+
+export { CAPTCHA_HEIGHT, CAPTCHA_WIDTH, renderChallenge } from './render'
+export { GLYPH_CHARACTERS } from './glyphs'
+
+export interface CaptchaChallengeReply {
+  /** The picture as a data address. */
+  base64: string
+  /** The characters to click, in order. */
+  text: string
+}
+
+export interface CaptchaStore {
+  /** Makes a new challenge for the subject, replacing any open one. Rejects with CaptchaRateLimitError. */
+  create(resData: string, resType: string): Promise<CaptchaChallengeReply>
+  /**
+   * Checks the click points ("x1,y1,x2,y2,…" in natural pixels) against the subject's open
+   * challenge. Any check closes the challenge, right or wrong.
+   */
+  verify(resData: string, resType: string, points: string): boolean
+}
+
+export interface CaptchaStoreOptions {
+  now?: () => number
+  random?: Random
+  /** How long a challenge can be solved. */
+  ttlMs?: number
+  /** Characters to click per challenge. */
+  characters?: number
+  /** Challenges a subject may ask for per window. */
+  maxPerWindow?: number
+  windowMs?: number
+  /** Open challenges kept at most; the oldest go first. */
+  maxOpen?: number
+}
+
+export class CaptchaRateLimitError extends Error {
+  constructor() {
+    super('请求过于频繁，请稍后再试')
+    this.name = 'CaptchaRateLimitError'
+  }
+}
+
+interface OpenChallenge {
+  centres: [number, number][]
+  tolerance: number
+  expiresAt: number
+}
+
+function secureRandom(): number {
+  return randomBytes(4).readUInt32BE() / 4294967296
+}
+
+const POINTS = /^\d{1,4}(?:,\d{1,4})*$/
+
+export function createCaptchaStore(options: CaptchaStoreOptions = {}): CaptchaStore {
+  const now = options.now ?? Date.now
+  const random = options.random ?? secureRandom
+  const ttlMs = options.ttlMs ?? 120_000
+  const count = options.characters ?? 3
+  const maxPerWindow = options.maxPerWindow ?? 10
+  const windowMs = options.windowMs ?? 60_000
+  const maxOpen = options.maxOpen ?? 10_000
+
+  const open = new Map<string, OpenChallenge>()
+  const requests = new Map<string, number[]>()
+
+  // A subject key no character of resData can forge: the type comes first, then a separator
+  // that the type cannot contain.
+  const keyOf = (resData: string, resType: string) => `${resType.length}:${resType}:${resData}`
+
+  function sweep(at: number): void {
+    for (const [key, challenge] of open) if (challenge.expiresAt <= at) open.delete(key)
+    for (const [key, times] of requests) if (!times.some((t) => at - t < windowMs)) requests.delete(key)
+  }
+
+  function admit(key: string, at: number): void {
+    const recent = (requests.get(key) ?? []).filter((t) => at - t < windowMs)
+    if (recent.length >= maxPerWindow) {
+      requests.set(key, recent)
+      throw new CaptchaRateLimitError()
+    }
+    recent.push(at)
+    requests.set(key, recent)
+  }
+
+  return {
+    async create(resData, resType) {
+      const key = keyOf(resData, resType)
+      const at = now()
+      sweep(at)
+      admit(key, at)
+      const rendered = await renderChallenge(random, count)
+      open.delete(key)
+      while (open.size >= maxOpen) {
+        const oldest = open.keys().next().value
+        if (oldest === undefined) break
+        open.delete(oldest)
+      }
+      open.set(key, {
+        centres: rendered.centres,
+        tolerance: rendered.glyphSize * 0.6,
+        expiresAt: now() + ttlMs,
+      })
+      return { base64: `data:image/jpeg;base64,${rendered.image.toString('base64')}`, text: rendered.characters.join('') }
+    },
+
+    verify(resData, resType, points) {
+      const key = keyOf(resData, resType)
+      const challenge = open.get(key)
+      if (!challenge) return false
+      open.delete(key)
+      if (now() >= challenge.expiresAt) return false
+      if (typeof points !== 'string' || !POINTS.test(points)) return false
+      const numbers = points.split(',').map(Number)
+      if (numbers.length !== challenge.centres.length * 2) return false
+      return challenge.centres.every(([cx, cy], i) => {
+        const x = numbers[i * 2] ?? Number.NaN
+        const y = numbers[i * 2 + 1] ?? Number.NaN
+        return Math.hypot(x - cx, y - cy) <= challenge.tolerance
+      })
+    },
+  }
+}
