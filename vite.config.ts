@@ -1,17 +1,62 @@
+import { basename, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, type Plugin } from 'vite'
 import { inlineHeadScript } from './build/head-script'
+import { screenGroups } from './build/pages/code-groups'
 import { resolveAppConfig } from './src/net/config-defaults'
+
+const ROOT = fileURLToPath(new URL('.', import.meta.url))
 
 function headScript(): Plugin {
   return { name: 'yv-head-script', transformIndexHtml: (html) => inlineHeadScript(html) }
 }
 
-export default defineConfig({
+// Each lazily loaded screen's chunk (and its style sheet) is named after its code group.
+const groupByFile = new Map(screenGroups().map(({ file, group }) => [file, group]))
+const groupByStem = new Map(screenGroups().map(({ file, group }) => [basename(file).replace(/\.vue$/, ''), group]))
+
+function chunkName(facade: string | null, fallback: string): string {
+  return (facade && groupByFile.get(relative(ROOT, facade).split('\\').join('/'))) ?? fallback
+}
+
+function assetName(names: readonly string[]): string {
+  const first = names[0] ?? 'asset'
+  const stem = first.replace(/\.css$/, '')
+  if (first.endsWith('.css')) return `assets/${groupByStem.get(stem) ?? stem}-[hash].css`
+  return 'assets/[name]-[hash][extname]'
+}
+
+export default defineConfig(({ isSsrBuild }) => ({
   plugins: [vue(), headScript()],
-  // The app's `appConfig`, fixed when the pages are built.
-  define: { __YV_CONFIG__: JSON.stringify(resolveAppConfig(process.env)) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', outDir: process.env.YV_DIST_DIR ?? 'dist', emptyOutDir: true },
-})
+  define: {
+    // The app is written with <script setup> only.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    // The app's `appConfig`, fixed when the pages are built.
+    __YV_CONFIG__: JSON.stringify(resolveAppConfig(process.env)),
+  },
+  build: isSsrBuild
+    ? { target: 'node20', emptyOutDir: true, minify: false }
+    : {
+        target: 'es2020',
+        outDir: process.env.YV_DIST_DIR ?? 'dist',
+        emptyOutDir: true,
+        manifest: true,
+        rolldownOptions: {
+          input: { main: 'src/main.ts' },
+          output: {
+            entryFileNames: 'assets/main-[hash].js',
+            chunkFileNames: (chunk) => `assets/${chunkName(chunk.facadeModuleId, chunk.name)}-[hash].js`,
+            assetFileNames: (asset) => assetName(asset.names),
+            codeSplitting: {
+              // Shared libraries in one chunk every page loads; hls.js stays apart for the one
+              // screen that plays video.
+              groups: [{ name: 'vendor', test: /node_modules[\\/](?!hls\.js[\\/])/ }],
+            },
+          },
+        },
+      },
+}))

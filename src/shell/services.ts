@@ -4,6 +4,7 @@ import type { Endpoints, ImageService } from '@/net'
 import type { Nav } from './nav'
 import type { Sys } from './sys'
 import { isSnapshotMode } from './snapshot-guard'
+import { whenScreensMayStart } from './hydration'
 
 /**
  * How components reach the page's services. A leaf module (types and keys only), so that
@@ -36,7 +37,7 @@ export const useImages = () => required(IMAGES_KEY, 'images')
  */
 export function onScreenStart(start: () => void): void {
   onMounted(() => {
-    if (!isSnapshotMode()) start()
+    if (!isSnapshotMode()) whenScreensMayStart(start)
   })
 }
 

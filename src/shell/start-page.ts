@@ -1,13 +1,21 @@
 import { createPinia } from 'pinia'
 import { createSSRApp, type App } from 'vue'
-import { createWebHistory } from 'vue-router'
+import { createWebHistory, type Router, type RouterHistory } from 'vue-router'
 import { createBridge, type HostWindow } from '@/bridge'
 import { appConfig, createApiClient, createEndpoints, createImageService, type ReloginUi } from '@/net'
-import { createBus, SHARED_STATE_DEPS, useSharedState } from '@/state'
+import { createBus, loadSlices, SHARED_STATE_DEPS, useSharedState } from '@/state'
 import { CoverImg, createOverlays, UI_KEY } from '@/ui'
 import AppRoot from './AppRoot.vue'
 import { numFixed, orderStatus } from './filters'
 import { createNav, type PageWindow } from './nav'
+import {
+  afterFirstFrame,
+  heldStorage,
+  holdScreenStarts,
+  releaseScreenStarts,
+  SCREEN_READY_KEY,
+  snapshotUi,
+} from './hydration'
 import { createAppRouter } from './router'
 import { API_KEY, IMAGES_KEY, NAV_KEY, SYS_KEY } from './services'
 import { isSnapshotMode } from './snapshot-guard'
@@ -15,14 +23,25 @@ import { createSys } from './sys'
 
 export type StartWindow = Window & HostWindow & PageWindow
 
+export interface StartOptions {
+  /** The snapshot renderer passes a memory history; pages use the address bar's. */
+  history?: RouterHistory
+}
+
 /**
  * The start-up of every page, in its fixed order. It runs in one go when the main code
  * loads, so a host callback can only arrive after it.
  */
-export function startPage(win: StartWindow): { app: App; mounted: Promise<void> } {
+export function startPage(
+  win: StartWindow,
+  options: StartOptions = {},
+): { app: App; router: Router; mounted: Promise<void> } {
+  const snapshot = isSnapshotMode(win)
+
   // 1. Bridge: callback table and ready signal.
   const bridge = createBridge(win)
-  bridge.sendReady()
+  // A snapshot is rendered for no host.
+  if (!snapshot) bridge.sendReady()
 
   // 2. Broadcast bus: the host's entry point.
   const bus = createBus(bridge, win)
@@ -30,7 +49,9 @@ export function startPage(win: StartWindow): { app: App; mounted: Promise<void> 
   // 3. Shared state from storage, with its sync handlers on the bus.
   const app = createSSRApp(AppRoot)
   const pinia = createPinia()
-  app.provide(SHARED_STATE_DEPS, { storage: win.localStorage, bus })
+  // The slices start empty, as in the snapshot; the stored ones follow the hydration.
+  const stored = heldStorage(win.localStorage)
+  app.provide(SHARED_STATE_DEPS, { storage: stored.storage, bus })
   app.use(pinia)
   const shared = useSharedState(pinia)
 
@@ -53,11 +74,10 @@ export function startPage(win: StartWindow): { app: App; mounted: Promise<void> 
   app.provide(IMAGES_KEY, images)
 
   // 5. Router: plain paths, base "/".
-  const router = createAppRouter(createWebHistory('/'))
+  const router = createAppRouter(options.history ?? createWebHistory('/'))
   app.use(router)
 
-  // 6. Snapshot guard: read once; components ask `isSnapshotMode` before starting.
-  isSnapshotMode(win)
+  // 6. Snapshot guard: read once above; components ask `isSnapshotMode` before starting.
 
   // 7. Filters and the global cover picture.
   app.config.globalProperties.numFixed = numFixed
@@ -66,7 +86,7 @@ export function startPage(win: StartWindow): { app: App; mounted: Promise<void> 
   app.component('CoverImg', CoverImg)
 
   // 8. Overlays: toast, loading and dialog, each in its holder at the end of the body.
-  const ui = createOverlays(win.document)
+  const ui = snapshot ? snapshotUi() : createOverlays(win.document)
 
   // 9. Services reachable from every component.
   const nav = createNav(bridge, win)
@@ -78,9 +98,31 @@ export function startPage(win: StartWindow): { app: App; mounted: Promise<void> 
   app.provide(UI_KEY, ui)
   app.config.globalProperties.ui = ui
 
-  // 10. The root: mounted once the route's code group has arrived.
-  const mounted = router.isReady().then(() => {
-    app.mount('#app')
-  })
-  return { app, mounted }
+  // 10. The root hydrates the snapshot once the route's code group has arrived and the
+  // snapshot has had its first frame; then the stored slices arrive and screens start.
+  // The build's server renderer has no document and renders the app itself.
+  if (!win.document) return { app, router, mounted: Promise.resolve() }
+  let screenReady = () => {}
+  const ready = new Promise<void>((resolve) => (screenReady = resolve))
+  app.provide(SCREEN_READY_KEY, () => screenReady())
+  if (!snapshot) holdScreenStarts()
+  const mounted = Promise.all([router.isReady(), afterFirstFrame(win)])
+    .then(() => {
+      app.mount('#app')
+      return ready
+    })
+    .then(() => {
+      if (snapshot) return
+      stored.release()
+      const slices = loadSlices(win.localStorage)
+      shared.syncUserInfo(slices.userInfo)
+      shared.syncUserLocation(slices.userLocation)
+      shared.syncSystemConfig(slices.systemConfig)
+      shared.updateSystemInfo(slices.systemInfo)
+      releaseScreenStarts()
+    })
+    .then(() => {
+      win.document.dispatchEvent(new Event('x-app-rendered'))
+    })
+  return { app, router, mounted }
 }

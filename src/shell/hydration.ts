@@ -1,0 +1,87 @@
+import type { InjectionKey } from 'vue'
+import type { SliceStorage } from '@/state'
+import type { Ui } from '@/ui'
+
+/**
+ * How a page takes over its prerendered snapshot. The first client render must match the
+ * snapshot, which was rendered with empty storage, so:
+ * - the shared state starts empty and receives the stored slices right after hydration;
+ * - screens' start-up steps (`onScreenStart`) wait for that moment, so they see the stored
+ *   user, position and configuration when they load their data.
+ */
+
+/** Long enough for a visible page to get its first frame; a hidden web view gets none. */
+export const FIRST_FRAME_FALLBACK_MS = 100
+
+interface FrameWindow {
+  requestAnimationFrame?: (callback: () => void) => number
+  setTimeout: (callback: () => void, ms: number) => unknown
+}
+
+/**
+ * Resolves after the browser has had the chance to paint what is already there: the frame
+ * callback runs just before a paint, the zero timeout after it. With a warm cache the script
+ * is otherwise ready before the snapshot is painted, and mounting then delays that paint.
+ */
+export function afterFirstFrame(win: FrameWindow, fallbackMs = FIRST_FRAME_FALLBACK_MS): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false
+    const finish = () => {
+      if (done) return
+      done = true
+      resolve()
+    }
+    if (typeof win.requestAnimationFrame === 'function') win.requestAnimationFrame(() => win.setTimeout(finish, 0))
+    win.setTimeout(finish, fallbackMs)
+  })
+}
+
+/**
+ * A view of the storage whose reads answer "nothing" until `release`, so the shared state
+ * is created with the same empty slices the snapshot was rendered with. Writes go through.
+ */
+export function heldStorage(storage: SliceStorage): { storage: SliceStorage; release: () => void } {
+  let held = true
+  return {
+    storage: {
+      getItem: (key) => (held ? null : storage.getItem(key)),
+      setItem: (key, value) => storage.setItem(key, value),
+      removeItem: (key) => storage.removeItem(key),
+    },
+    release: () => {
+      held = false
+    },
+  }
+}
+
+let startsHeld = false
+let heldStarts: Array<() => void> = []
+
+/** From now on screens' start-up steps queue until `releaseScreenStarts`. */
+export function holdScreenStarts(): void {
+  startsHeld = true
+}
+
+/** Runs the queued start-up steps in the order they were mounted; later ones run at once. */
+export function releaseScreenStarts(): void {
+  startsHeld = false
+  const queued = heldStarts
+  heldStarts = []
+  for (const start of queued) start()
+}
+
+export function whenScreensMayStart(start: () => void): void {
+  if (startsHeld) heldStarts.push(start)
+  else start()
+}
+
+/** Called by the root once the route's screen, async parts included, is in place. */
+export const SCREEN_READY_KEY: InjectionKey<() => void> = Symbol('screenReady')
+
+const inert = () => {}
+
+/** Overlays for the snapshot renderer: there is no document, and nothing is ever shown. */
+export function snapshotUi(): Ui {
+  const dialogBox: Ui['dialogBox'] = { show: () => dialogBox, hide: inert, focus: inert }
+  return { dialog: inert, toast: inert, showLoading: inert, hideLoading: inert, dialogBox }
+}
