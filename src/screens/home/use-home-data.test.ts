@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { AdvertMap, Category } from '@/net'
+import type { AdvertMap, Category, ConfigMap } from '@/net'
 import { gridCells, homeAdverts } from './home-rules'
 import { useHomeData, type HomeDeps } from './use-home-data'
 
@@ -11,7 +11,7 @@ describe('home rules', () => {
     ['no cateAll', 4, false, 4, false],
     ['no categories', 0, true, 0, false],
   ])('%s', (_label, count, hasAll, cells, endsWithAll) => {
-    const config = hasAll ? { cateAll: { configKey: 'cateAll', configValue: '/imgs/all.png' } } : {}
+    const config: ConfigMap = hasAll ? { cateAll: { configKey: 'cateAll', configValue: '/imgs/all.png' } } : {}
     const grid = gridCells(categories(count), config)
     expect(grid).toHaveLength(cells)
     expect(grid.at(-1)?.kind === 'all').toBe(endsWithAll)
@@ -29,7 +29,10 @@ function setup(overrides: Partial<HomeDeps> = {}, stored: Record<string, string>
   const deps: HomeDeps = {
     systemConfig: async (keys) => (calls.push(`config ${keys}`), { cateAll: { configKey: 'cateAll', configValue: '/imgs/a.png' } }),
     categoryList: async () => (calls.push('categories'), categories(12)),
-    adsMap: async (types) => (calls.push(`ads ${types}`), types === '30000' ? { '30000': [{ id: 9, title: '欢迎', relationId: 'https://v/w.m3u8' }] } : {}),
+    adsMap: async (types): Promise<AdvertMap> => {
+      calls.push(`ads ${types}`)
+      return types === '30000' ? { '30000': [{ id: 9, title: '欢迎', relationId: 'https://v/w.m3u8' }] } : {}
+    },
     hospitalList: async (order) => (calls.push(`hospitals ${order}`), { code: 200, rows: [{ id: 1 }] }),
     updateSystemConfig: vi.fn(),
     updateUserLocation: vi.fn(),
@@ -82,7 +85,7 @@ describe('home data', () => {
   it.each([
     ['"welcome" already set', { welcome: '1' }, {}],
     ['a welcome advert without a target', {}, { adsMap: async () => ({ '30000': [{ id: 1 }] }) }],
-  ])('plays no video with %s', async (_label, stored, overrides) => {
+  ])('plays no video with %s', async (_label, stored: Record<string, string>, overrides) => {
     const { deps, items, home } = setup(overrides, stored)
     const started = home.start()
     await vi.advanceTimersByTimeAsync(1000)

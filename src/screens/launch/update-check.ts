@@ -1,5 +1,6 @@
 import type { ConfigEntry, ConfigMap, VersionRemarks } from '@/net'
 import type { SliceStorage } from '@/state'
+import type { Ui } from '@/ui'
 import { isNewerVersion } from './version'
 
 /** What the update check needs; the launch and "more" screens pass the page's own services. */
@@ -9,20 +10,7 @@ export interface UpdateCheckDeps {
   appVersion: () => string | undefined
   storage: SliceStorage
   openBroswer: (url: string) => void
-  ui: {
-    dialog: (message: string, options?: UpdateDialogOptions) => void
-    toast: (content: unknown) => void
-    showLoading: () => void
-    hideLoading: () => void
-  }
-}
-
-export interface UpdateDialogOptions {
-  title?: string
-  message?: string
-  html?: string
-  showCancel?: boolean
-  cb?: (result: unknown) => unknown
+  ui: Pick<Ui, 'dialog' | 'toast' | 'showLoading' | 'hideLoading'>
 }
 
 export const VERSION_KEY = 'v'
@@ -86,7 +74,7 @@ export function createUpdateCheck(deps: UpdateCheckDeps) {
       entry = await newVersion()
     } catch (error) {
       deps.ui.hideLoading()
-      deps.ui.toast(error)
+      deps.ui.toast(error as Error)
       return
     }
     deps.ui.hideLoading()
