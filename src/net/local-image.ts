@@ -47,6 +47,7 @@ export function createLocalImage(deps: LocalImageDeps): (name: string) => Promis
       const picture = deps.createPicture()
       const timer = setTimeout(() => finish(''), LOCAL_IMAGE_TIME_LIMIT_MS)
       picture.onload = () => {
+        if (done) return
         try {
           const canvas = deps.createCanvas()
           canvas.width = picture.naturalWidth

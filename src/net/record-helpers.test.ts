@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest'
+import {
+  categoryIcon,
+  doctorSexText,
+  hospitalBanners,
+  isEmptyRecord,
+  isSignedIn,
+  payTypeText,
+  splitList,
+  userSexText,
+} from './record-helpers'
+
+describe('record conventions', () => {
+  it.each<[string | null | undefined, string[]]>([
+    ['/imgs/a.png,/imgs/b.jpg', ['/imgs/a.png', '/imgs/b.jpg']],
+    ['玻尿酸', ['玻尿酸']],
+    ['', []],
+    [undefined, []],
+    [null, []],
+  ])('splitList(%j)', (text, items) => {
+    expect(splitList(text)).toEqual(items)
+  })
+
+  it('shows the face as the only banner when the banner list is empty', () => {
+    expect(hospitalBanners({ banner: '', face: '/imgs/h/logo.png' })).toEqual(['/imgs/h/logo.png'])
+    expect(hospitalBanners({ banner: '/imgs/1.jpg,/imgs/2.jpg', face: '/imgs/h/logo.png' })).toEqual(['/imgs/1.jpg', '/imgs/2.jpg'])
+    expect(hospitalBanners({})).toEqual([])
+  })
+
+  it.each<[unknown, string, string]>([
+    [0, '男', '女'],
+    [1, '女', '男'],
+    ['1', '女', '男'],
+    [2, '', '请设置'],
+    [undefined, '', '请设置'],
+  ])('sex %j reads as %j for a doctor and %j for a user', (sex, doctor, user) => {
+    expect(doctorSexText(sex)).toBe(doctor)
+    expect(userSexText(sex, '请设置')).toBe(user)
+  })
+
+  it.each<[unknown, string]>([
+    [1, '支付宝'],
+    [2, '微信'],
+    [3, '暂未付款'],
+    [undefined, '暂未付款'],
+  ])('payType %j reads as %s', (payType, text) => {
+    expect(payTypeText(payType)).toBe(text)
+  })
+
+  it.each<[string | undefined, string]>([
+    ['{"icon":"/imgs/c/icon.png"}', '/imgs/c/icon.png'],
+    ['{"icon":', ''],
+    ['icon=/imgs/c/icon.png', ''],
+    [' {"icon":"/imgs/c/icon.png"}', ''],
+    ['{"icon":5}', ''],
+    ['', ''],
+    [undefined, ''],
+  ])('category remark %j gives the icon %j', (remark, icon) => {
+    expect(categoryIcon({ remark })).toBe(icon)
+  })
+
+  it('tells empty records and signed-in users apart', () => {
+    expect([{}, null, undefined, 'x'].map(isEmptyRecord)).toEqual([true, true, true, true])
+    expect(isEmptyRecord({ id: 1 })).toBe(false)
+    expect([{ token: 'abc' }, { token: '' }, {}, null].map(isSignedIn)).toEqual([true, false, false, false])
+  })
+})
