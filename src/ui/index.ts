@@ -9,3 +9,6 @@ export { DistanceText, distanceText, useDistance, USER_LOCATION_KEY } from './di
 export type { KnownPosition } from './distance'
 export { AdSwiper } from './ad-swiper'
 export type { AdSwiperProps } from './ad-swiper'
+export { SortFilter, useSortFilter } from './sort-filter'
+export type { SortOption, FilterData, FilterState } from './sort-filter'
+export { PullRefresh } from './pull-refresh'

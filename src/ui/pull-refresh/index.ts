@@ -1,0 +1,2 @@
+export { default as PullRefresh } from './PullRefresh.vue'
+export { isIosAgent } from './pull-math'
