@@ -52,9 +52,9 @@ export default defineConfig(({ isSsrBuild }) => ({
             chunkFileNames: (chunk) => `assets/${chunkName(chunk.facadeModuleId, chunk.name)}-[hash].js`,
             assetFileNames: (asset) => assetName(asset.names),
             codeSplitting: {
-              // Shared libraries in one chunk every page loads; hls.js stays apart for the one
-              // screen that plays video.
-              groups: [{ name: 'vendor', test: /node_modules[\\/](?!hls\.js[\\/])/ }],
+              // Shared libraries (and the SFC helper) in one chunk every page loads; hls.js
+              // stays apart for the one screen that plays video.
+              groups: [{ name: 'vendor', test: /node_modules[\\/](?!hls\.js[\\/])|plugin-vue:export-helper/ }],
             },
           },
         },

@@ -42,7 +42,18 @@ function screenFileOf(group: string): string | null {
 
 /** Writes the 24 page files and hot.json into outDir. */
 export async function buildPages(outDir: string): Promise<void> {
-  const dist = resolve(ROOT, outDir)
+  // A test runner's NODE_ENV would otherwise give the pages Vue's development build.
+  const nodeEnv = process.env.NODE_ENV
+  process.env.NODE_ENV = 'production'
+  try {
+    await writePages(resolve(ROOT, outDir))
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV
+    else process.env.NODE_ENV = nodeEnv
+  }
+}
+
+async function writePages(dist: string): Promise<void> {
   await build({ configFile: CONFIG, root: ROOT, logLevel: 'warn', build: { outDir: dist } })
   const manifestDir = join(dist, '.vite')
   const manifest = JSON.parse(readFileSync(join(manifestDir, 'manifest.json'), 'utf8')) as Manifest

@@ -1,0 +1,128 @@
+import { createHash } from 'node:crypto'
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { PAGE_FILES, ROUTES, TAB_GROUP_NAMES } from '../../src/shell/routes-table'
+import { buildPages, HOT_MANIFEST } from '../build-pages'
+import { headScriptCode } from '../head-script'
+import { chunkGroupNames } from './code-groups'
+
+const DIST = `.test-data/build-output-${process.pid}`
+const KB = 1000
+
+const page = (name: string) => readFileSync(join(DIST, `${name}.html`), 'utf8')
+const head = (html: string) => html.slice(0, html.indexOf('</head>'))
+const body = (html: string) => html.slice(html.indexOf('<body>'))
+const appMarkup = (html: string) => /<div id="app">([\s\S]*?)<\/div>\s*<script type="module"/.exec(html)?.[1] ?? null
+const links = (html: string, rel: string) =>
+  [...html.matchAll(new RegExp(`<link rel="${rel}"[^>]*href="([^"]+)"`, 'g'))].map((match) => match[1] ?? '')
+const moduleScripts = (html: string) => [...html.matchAll(/<script type="module"[^>]*src="([^"]+)"/g)].map((m) => m[1] ?? '')
+const asset = (url: string) => readFileSync(join(DIST, url))
+const gzipSize = (urls: string[]) => urls.reduce((sum, url) => sum + gzipSync(asset(url), { level: 9 }).length, 0)
+const groupOf = (url: string) => /^\/assets\/(.+)-[\w-]{8}\.(?:js|css)$/.exec(url)?.[1]
+
+/** The group a page's preload must name: its route's, or the first tab's for "/". */
+const expectedGroup = (route: (typeof ROUTES)[number]) => (route.path === '/' ? TAB_GROUP_NAMES.home : route.group)
+
+beforeAll(async () => {
+  rmSync(DIST, { recursive: true, force: true })
+  await buildPages(DIST)
+}, 120_000)
+
+afterAll(() => rmSync(DIST, { recursive: true, force: true }))
+
+describe('the page files', () => {
+  it('are the 24 pages and hot.json, with every digest the MD5 of its file', () => {
+    const files = readdirSync(DIST).filter((name) => name.endsWith('.html') || name.endsWith('.json'))
+    expect(files.sort()).toEqual([...PAGE_FILES.map((name) => `${name}.html`), HOT_MANIFEST].sort())
+    const hot = JSON.parse(readFileSync(join(DIST, HOT_MANIFEST), 'utf8')) as Record<string, string>
+    expect(Object.keys(hot).sort()).toEqual(PAGE_FILES.map((name) => `${name}.html`).sort())
+    for (const [name, digest] of Object.entries(hot)) {
+      expect(digest).toBe(createHash('md5').update(readFileSync(join(DIST, name))).digest('hex'))
+    }
+  })
+
+  it.each(ROUTES.map((route) => [route.page, route] as const))('%s holds its head, snapshot, code and overlay holders', (name, route) => {
+    const html = page(name)
+    const top = head(html)
+    expect(top).toContain(
+      '<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,minimum-scale=1,user-scalable=no,viewport-fit=cover" />',
+    )
+    expect(top).toContain('<title>YorvaneApp</title>')
+    expect(top).toContain(`<script>${headScriptCode()}</script>`)
+    const sheets = links(top, 'stylesheet')
+    expect(groupOf(sheets[0] ?? '')).toBe('main')
+
+    const preloads = links(top, 'modulepreload')
+    if (route.page === 'launch') {
+      expect(preloads).toEqual([])
+      expect(sheets).toHaveLength(1)
+    } else {
+      expect(groupOf(preloads[0] ?? '')).toBe(expectedGroup(route))
+      // Besides its own group a page preloads only shared chunks, never another screen's.
+      const screenGroups = new Set(chunkGroupNames())
+      expect(preloads.slice(1).filter((url) => screenGroups.has(groupOf(url) ?? ''))).toEqual([])
+      expect(sheets.slice(1).every((url) => [expectedGroup(route), undefined].includes(groupOf(url)) || !screenGroups.has(groupOf(url) ?? ''))).toBe(true)
+    }
+
+    const rest = body(html)
+    expect(appMarkup(rest)?.trim()).not.toBe('')
+    expect(moduleScripts(rest).map(groupOf)).toEqual(['vendor', 'main'])
+    expect(rest).toMatch(/<div id="toast"><\/div><div id="loading"><\/div><div id="dialog"><\/div>\s*<\/body>/)
+  })
+
+  it('leave the bare shell without snapshot, screen code or head script, only its placeholder', () => {
+    const html = page('app')
+    expect(head(html)).toContain('<script>$headjs$</script>')
+    expect(html).not.toContain(headScriptCode())
+    expect(appMarkup(html)).toBe('')
+    expect(links(html, 'modulepreload')).toEqual([])
+    expect(links(html, 'stylesheet').map(groupOf)).toEqual(['main'])
+    expect(moduleScripts(html).map(groupOf)).toEqual(['vendor', 'main'])
+  })
+
+  it('snapshot every screen in its initial state, without values that were never loaded', () => {
+    for (const route of ROUTES) {
+      const snapshot = appMarkup(page(route.page)) ?? ''
+      expect(snapshot, route.page).not.toMatch(/undefined|NaN|\[object Object\]/)
+    }
+    const tabs = appMarkup(page('index')) ?? ''
+    expect(tabs).toMatch(/aria-current="page"[^>]*>(?:(?!<\/button>)[\s\S])*首页/)
+    for (const label of ['首页', '案例', '消息', '我的']) expect(tabs).toContain(label)
+  })
+})
+
+describe('the code groups', () => {
+  const assets = () => readdirSync(join(DIST, 'assets'))
+
+  it('each has a chunk named after it', () => {
+    const chunkGroups = new Set(assets().filter((file) => file.endsWith('.js')).map((file) => groupOf(`/assets/${file}`)))
+    expect(chunkGroupNames().filter((group) => !chunkGroups.has(group))).toEqual([])
+  })
+
+  it('keep hls.js out of the code every page loads', () => {
+    const everyPage = moduleScripts(page('launch')).map((url) => asset(url).toString('utf8'))
+    expect(everyPage.some((code) => code.includes('hlsManifestLoading'))).toBe(false)
+  })
+})
+
+describe('the size budgets (gzip)', () => {
+  it('main code with the shared libraries stays within 55 KB', () => {
+    const size = gzipSize(moduleScripts(page('launch')))
+    expect(size, `${(size / KB).toFixed(1)} KB`).toBeLessThanOrEqual(55 * KB)
+  })
+
+  it.each(ROUTES.filter((route) => route.page !== 'launch').map((route) => [route.page] as const))(
+    'the code %s preloads stays within 12 KB',
+    (name) => {
+      const own = links(head(page(name)), 'modulepreload')
+      const size = gzipSize(own)
+      expect(size, `${(size / KB).toFixed(1)} KB`).toBeLessThanOrEqual(12 * KB)
+    },
+  )
+
+  it('leaves no build manifest in the output', () => {
+    expect(existsSync(join(DIST, '.vite'))).toBe(false)
+  })
+})
