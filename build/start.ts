@@ -1,5 +1,7 @@
 import { execFileSync } from 'node:child_process'
+import { loadServerConfig, startBackend } from '../server'
 import { createPageServer } from '../server/web/page-server'
+import { registerEmulator } from '../host/web/server'
 
 /**
  * `npm start`: builds the pages and serves them. Prints the one address to open.
@@ -10,6 +12,12 @@ const webPort = Number(process.env.YV_WEB_PORT ?? 8080)
 
 if (!process.env.YV_SKIP_BUILD) execFileSync('npm', ['run', '--silent', 'build'], { stdio: 'inherit' })
 
+await startBackend(loadServerConfig(process.env))
+
 const web = await createPageServer({ distDir: process.env.YV_DIST_DIR ?? 'dist' })
+await registerEmulator(web, {
+  emulatorDir: `${process.env.YV_DIST_DIR ?? 'dist'}/emulator`,
+  apiBase: process.env.YV_BASE_URL ?? `http://${host}:${process.env.YV_API_PORT ?? 8787}/yv-app`,
+})
 await web.listen({ host, port: webPort })
-console.log(`Yorvane is running: open http://${host}:${webPort}/launch`)
+console.log(`Yorvane is running: open http://${host}:${webPort}/emulator/`)

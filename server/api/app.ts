@@ -1,0 +1,179 @@
+import cors from '@fastify/cors'
+import swagger from '@fastify/swagger'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import type { ServerConfig } from '../config'
+import type { Db } from '../db/database'
+import { ApiFailure, MESSAGES } from './failure'
+import { registerCatalogueRoutes } from './routes-catalogue'
+import { registerCommonRoutes } from './routes-common'
+import { registerOrderRoutes } from './routes-order'
+import { registerUserRoutes } from './routes-user'
+import type { Session, SessionStore } from './sessions'
+import { createNonceStore, verifySignature, type NonceStore, type SignedRoute } from './signature'
+import type { SmsService } from './sms'
+
+/** What the `sms` route needs of the captcha service. */
+export interface CaptchaVerifier {
+  verify: (resData: string, resType: string, points: string) => boolean
+}
+
+export interface ApiContext {
+  db: Db
+  config: ServerConfig
+  sessions: SessionStore
+  sms: SmsService
+  captcha: CaptchaVerifier
+  now: () => number
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Present on every operation of the app: the request must be signed. */
+    signed?: SignedRoute
+  }
+  interface FastifyRequest {
+    session: Session | null
+  }
+}
+
+export const API_PREFIX = '/yv-app'
+export const ALLOWED_HEADERS = ['Authorization', 'Qtx-Device', 'Qtx-Location', 'apiKey', 'Content-Type']
+const BODY_LIMIT = 64 * 1024
+
+export interface ApiServerOptions extends ApiContext {
+  logger?: FastifyServerOptions['logger']
+  nonces?: NonceStore
+}
+
+/** Ajv errors as one Chinese sentence naming the member; never the schema's internals. */
+function describeValidation(errors: { instancePath?: string; keyword?: string; params?: Record<string, unknown> }[], where: string) {
+  const first = errors[0]
+  const place = where === 'params' ? '路径参数' : '参数'
+  if (!first) return MESSAGES.badInput
+  const member = String(first.params?.missingProperty ?? first.instancePath?.replace(/^\//, '') ?? '')
+  if (first.keyword === 'required') return `缺少${place}${member}`
+  return member ? `${place}${member}格式不正确` : MESSAGES.badInput
+}
+
+/** Framework errors of a caller's mistake, worded for the app. */
+function clientFailure(error: FastifyError): ApiFailure | null {
+  const status = error.statusCode ?? 500
+  if (status >= 500) return null
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return new ApiFailure(413, MESSAGES.tooLarge)
+  if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return new ApiFailure(415, MESSAGES.unsupportedType)
+  if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) return new ApiFailure(400, MESSAGES.badJson)
+  if (error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') return new ApiFailure(400, MESSAGES.badJson)
+  return new ApiFailure(status, MESSAGES.badInput)
+}
+
+/** Demo mode only: where the SMS codes go instead of a phone. Unsigned. */
+function registerDevInbox(api: FastifyInstance, { sms }: ApiContext): void {
+  api.get<{ Querystring: { phone: string } }>(
+    '/dev/sms-inbox',
+    {
+      schema: {
+        tags: ['demo'],
+        summary: 'Demo mode only: the SMS codes sent to a phone in the last 30 minutes, newest first',
+        querystring: {
+          type: 'object',
+          properties: { phone: { type: 'string', pattern: '^1[0-9]{10}$' } },
+          required: ['phone'],
+        },
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              code: { type: 'integer' },
+              msg: { type: 'string' },
+              rows: {
+                type: 'array',
+                items: {
+                  type: 'object',
+                  properties: { phone: { type: 'string' }, code: { type: 'string' }, sentAt: { type: 'integer' } },
+                },
+              },
+            },
+          },
+        },
+      },
+    },
+    async (request) => ({ code: 200, rows: sms.inbox(request.query.phone) }),
+  )
+}
+
+export async function createApiServer(options: ApiServerOptions): Promise<FastifyInstance> {
+  const { config, sessions, now } = options
+  const nonces = options.nonces ?? createNonceStore()
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    // Ajv keeps only declared members and coerces query texts to the declared types.
+    ajv: { customOptions: { removeAdditional: true, coerceTypes: true, allErrors: false } },
+    schemaErrorFormatter: (errors, dataVar) => new Error(describeValidation(errors, dataVar)),
+  })
+
+  await app.register(cors, {
+    origin: config.allowedOrigins,
+    methods: ['GET', 'POST', 'PATCH', 'OPTIONS'],
+    allowedHeaders: ALLOWED_HEADERS,
+    maxAge: 600,
+  })
+  await app.register(swagger, {
+    openapi: {
+      info: {
+        title: 'Yorvane REST API',
+        version: '1.0.2',
+        description:
+          'Every operation of the app under /yv-app. Signed requests carry nonce and timestamp among their ' +
+          'parameters and "Authorization: Bearer <signature>"; signed-in ones also "apiKey: <appId>". Replies ' +
+          'are envelopes {code, msg, data | rows}: code 200 success, 403 sign in again, anything else a failure.',
+      },
+      servers: [{ url: '/' }],
+    },
+  })
+
+  app.decorateRequest('session', null)
+
+  app.addHook('preValidation', async (request) => {
+    const signed = request.routeOptions.config.signed
+    if (!signed) return
+    const apiKey = request.headers.apikey
+    request.session = verifySignature(
+      {
+        params: request.method === 'GET' ? request.query : request.body,
+        authorization: request.headers.authorization,
+        apiKey: Array.isArray(apiKey) ? apiKey[0] : apiKey,
+        route: signed,
+        now: now(),
+      },
+      sessions,
+      nonces,
+    )
+  })
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ApiFailure) return reply.code(200).send({ code: error.code, msg: error.message })
+    if (error.validation) return reply.code(200).send({ code: 400, msg: error.message })
+    const failure = clientFailure(error)
+    if (failure) return reply.code(200).send({ code: failure.code, msg: failure.message })
+    request.log.error({ err: error, url: request.routeOptions.url }, 'request failed')
+    return reply.code(500).send({ code: 500, msg: MESSAGES.serverError })
+  })
+
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ code: 404, msg: MESSAGES.notFoundRoute, message: MESSAGES.notFoundRoute }),
+  )
+
+  await app.register(
+    async (api) => {
+      registerCommonRoutes(api, options)
+      registerCatalogueRoutes(api, options)
+      registerUserRoutes(api, options)
+      registerOrderRoutes(api, options)
+      if (config.mode === 'demo') registerDevInbox(api, options)
+      api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger())
+    },
+    { prefix: API_PREFIX },
+  )
+  return app
+}

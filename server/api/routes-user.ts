@@ -1,0 +1,165 @@
+import { randomInt } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import type { Db } from '../db/database'
+import type { ApiContext } from './app'
+import { ApiFailure } from './failure'
+import { toUserInfo, type UserRow } from './records'
+import { PHONE, SIGNED_HEADERS, SMS_CODE, USER, dataReply, signedParams } from './schemas'
+import type { Session } from './sessions'
+
+const INVITATION_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+const PICTURE_PATH = '^(|/imgs/[A-Za-z0-9_./-]{1,200}\\.(png|jpg|gif))$'
+
+function invitationCode(): string {
+  let code = 'YV'
+  for (let i = 0; i < 6; i += 1) code += INVITATION_ALPHABET[randomInt(INVITATION_ALPHABET.length)]
+  return code
+}
+
+export function signedInUser(db: Db, session: Session | null): UserRow {
+  const row = session ? (db.prepare('SELECT * FROM users WHERE id = ?').get(session.userId) as UserRow | undefined) : undefined
+  if (!row) throw new ApiFailure(403, '用户授权失败，请重新登录')
+  return row
+}
+
+interface ProfileChanges {
+  userName?: string | null
+  headPortrait?: string | null
+  sex?: number | null
+  briefIntroduction?: string | null
+}
+
+export function registerUserRoutes(api: FastifyInstance, { db, sessions, sms, captcha, now }: ApiContext): void {
+  const tags = ['user']
+  const userByPhone = db.prepare('SELECT * FROM users WHERE phone = ?')
+  const insertUser = db.prepare(
+    "INSERT INTO users (phone, user_name, head_portrait, sex, brief_introduction, invitation_code, created_at) VALUES (?, ?, '', NULL, '', ?, ?)",
+  )
+  const codeTaken = db.prepare('SELECT 1 FROM users WHERE invitation_code = ?')
+  const signedIn = { signed: { auth: 'required' } } as const
+
+  api.post<{ Body: { phone: string; path: string; smsType: number } }>(
+    '/api/sms/send',
+    {
+      config: { signed: { auth: 'optional' } },
+      schema: {
+        tags,
+        summary: 'sms: sends a 4-digit code to the phone once its click captcha is solved (path = "x1,y1,x2,y2,…")',
+        headers: SIGNED_HEADERS,
+        body: signedParams(
+          {
+            phone: PHONE,
+            path: { type: 'string', minLength: 3, maxLength: 200, pattern: '^[0-9]{1,5}(,[0-9]{1,5})*$' },
+            smsType: { type: 'integer', enum: [1] },
+          },
+          ['phone', 'path', 'smsType'],
+        ),
+        response: dataReply(null),
+      },
+    },
+    async (request) => {
+      const { phone, path } = request.body
+      if (!sms.canSend(phone)) throw new ApiFailure(429, '验证码发送过于频繁，请60秒后再试')
+      if (!captcha.verify(phone, 'phone', path)) throw new ApiFailure(400, '图形验证未通过，请重试')
+      await sms.send(phone)
+      return { code: 200, msg: '验证码已发送' }
+    },
+  )
+
+  api.post<{ Body: { phone: string; verificationCode: string } }>(
+    '/api/user/login',
+    {
+      config: { signed: { auth: 'optional' } },
+      schema: {
+        tags,
+        summary: 'userLogin: signs in with phone and SMS code; a new number gets an account',
+        headers: SIGNED_HEADERS,
+        body: signedParams({ phone: PHONE, verificationCode: SMS_CODE }, ['phone', 'verificationCode']),
+        response: dataReply(USER),
+      },
+    },
+    async (request) => {
+      const { phone, verificationCode } = request.body
+      sms.consume(phone, verificationCode)
+      const user = db.transaction(() => {
+        const known = userByPhone.get(phone) as UserRow | undefined
+        if (known) return known
+        let code = invitationCode()
+        while (codeTaken.get(code)) code = invitationCode()
+        insertUser.run(phone, `用户${phone.slice(-4)}`, code, now())
+        return userByPhone.get(phone) as UserRow
+      })()
+      const { appId, token } = sessions.create(user.id)
+      return { code: 200, data: { ...toUserInfo(user), token, appId } }
+    },
+  )
+
+  api.get(
+    '/api/user/show',
+    {
+      config: signedIn,
+      schema: { tags, summary: 'show: the signed-in user\'s profile', headers: SIGNED_HEADERS, querystring: signedParams(), response: dataReply(USER) },
+    },
+    async (request) => ({ code: 200, data: toUserInfo(signedInUser(db, request.session)) }),
+  )
+
+  api.patch<{ Body: ProfileChanges }>(
+    '/api/user/update',
+    {
+      config: signedIn,
+      schema: {
+        tags,
+        summary: 'userUpdate: changes userName, headPortrait, sex and briefIntroduction (absent or null: unchanged)',
+        headers: SIGNED_HEADERS,
+        body: signedParams({
+          userName: { type: ['string', 'null'], maxLength: 30 },
+          headPortrait: { type: ['string', 'null'], maxLength: 220, pattern: PICTURE_PATH },
+          sex: { type: ['integer', 'null'], enum: [0, 1, null] },
+          briefIntroduction: { type: ['string', 'null'], maxLength: 200 },
+        }),
+        response: dataReply(USER),
+      },
+    },
+    async (request) => {
+      const user = signedInUser(db, request.session)
+      const changes = request.body
+      const pick = <T>(value: T | null | undefined, current: T): T => (value === undefined || value === null ? current : value)
+      const userName = pick(changes.userName?.trim(), user.user_name)
+      if (userName === '') throw new ApiFailure(400, '昵称不能为空')
+      db.prepare('UPDATE users SET user_name = ?, head_portrait = ?, sex = ?, brief_introduction = ? WHERE id = ?').run(
+        userName,
+        pick(changes.headPortrait, user.head_portrait),
+        pick(changes.sex, user.sex),
+        pick(changes.briefIntroduction, user.brief_introduction),
+        user.id,
+      )
+      return { code: 200, data: toUserInfo(signedInUser(db, request.session)) }
+    },
+  )
+
+  api.patch<{ Body: { phone: string; verificationCode: string } }>(
+    '/api/user/updatePhone',
+    {
+      config: signedIn,
+      schema: {
+        tags,
+        summary: 'phoneUpdate: moves the account to a new number checked by its own SMS code; every session ends',
+        headers: SIGNED_HEADERS,
+        body: signedParams({ phone: PHONE, verificationCode: SMS_CODE }, ['phone', 'verificationCode']),
+        response: dataReply(null),
+      },
+    },
+    async (request) => {
+      const user = signedInUser(db, request.session)
+      const { phone, verificationCode } = request.body
+      if (phone === user.phone) throw new ApiFailure(400, '新手机号与当前手机号相同')
+      if (userByPhone.get(phone)) throw new ApiFailure(409, '该手机号已注册其他账号')
+      sms.consume(phone, verificationCode)
+      db.transaction(() => {
+        db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id)
+        sessions.revokeAll(user.id)
+      })()
+      return { code: 200, msg: '手机号已更新，请重新登录' }
+    },
+  )
+}

@@ -1,0 +1,50 @@
+import { createHmac, randomBytes } from 'node:crypto'
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Db } from '../db/database'
+
+/**
+ * Sessions. The request signature mixes the session token in, so the server must be able
+ * to produce the token itself: it is derived from the session's `appId` with a key kept in
+ * the data directory (never in the database), and the database holds no token at all. A
+ * copied database alone signs nothing; deleting a session row revokes its token.
+ */
+export const SESSION_KEY_FILE = 'session.key'
+
+export function loadSessionKey(dataDir: string): Buffer {
+  const file = join(dataDir, SESSION_KEY_FILE)
+  if (!existsSync(file)) writeFileSync(file, randomBytes(32).toString('base64'), { mode: 0o600 })
+  else chmodSync(file, 0o600)
+  const key = Buffer.from(readFileSync(file, 'utf8').trim(), 'base64')
+  if (key.length < 32) throw new Error(`${file} does not hold a 32-byte key`)
+  return key
+}
+
+export interface Session {
+  appId: string
+  userId: number
+}
+
+export interface SessionStore {
+  create: (userId: number) => { appId: string; token: string }
+  find: (appId: string) => Session | undefined
+  tokenOf: (appId: string) => string
+  revokeAll: (userId: number) => void
+}
+
+export function createSessionStore(db: Db, key: Buffer, now: () => number): SessionStore {
+  const insert = db.prepare('INSERT INTO sessions (app_id, user_id, created_at) VALUES (?, ?, ?)')
+  const select = db.prepare('SELECT app_id AS appId, user_id AS userId FROM sessions WHERE app_id = ?')
+  const removeAll = db.prepare('DELETE FROM sessions WHERE user_id = ?')
+  const tokenOf = (appId: string) => createHmac('sha256', key).update(`session:${appId}`).digest('hex')
+  return {
+    create(userId) {
+      const appId = randomBytes(16).toString('hex')
+      insert.run(appId, userId, now())
+      return { appId, token: tokenOf(appId) }
+    },
+    find: (appId) => select.get(appId) as Session | undefined,
+    tokenOf,
+    revokeAll: (userId) => void removeAll.run(userId),
+  }
+}

@@ -1,0 +1,83 @@
+import { isAbsolute, resolve } from 'node:path'
+
+/**
+ * Run-time settings of the reference backend, read once from the environment. Empty
+ * variables count as unset.
+ */
+export type ServerMode = 'demo' | 'production'
+
+export interface ServerConfig {
+  host: string
+  apiPort: number
+  cdnPort: number
+  webPort: number
+  /** Absolute path of the data directory (SQLite file, pictures, media, cache). */
+  dataDir: string
+  mode: ServerMode
+  /** The image-name salt as Base64 text, exactly as the app's build gets it. */
+  imgCacheKey: string
+  /** Origins whose pages may call the API and the CDN. */
+  allowedOrigins: string[]
+  /** The CDN origin the app is built against; absolute media addresses are built from it. */
+  cdnPublicUrl: string
+  /** Merchant key for the payment parameters' signature (demo stand-in for WeChat Pay). */
+  payKey: string
+  /** WeChat app id put into the payment parameters. */
+  payAppId: string
+  /** Merchant id put into the payment parameters. */
+  payPartnerId: string
+}
+
+/**
+ * Base64 of "yorvane-demo-salt": the demo salt the app's build defaults to as well.
+ * Deployments set their own through YV_IMG_CACHE_KEY.
+ */
+export const DEMO_IMG_CACHE_KEY = 'eW9ydmFuZS1kZW1vLXNhbHQ='
+export const DEMO_PAY_KEY = 'yorvane-demo-merchant-key'
+
+type Env = Record<string, string | undefined>
+
+function pick(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim()
+  return value ? value : fallback
+}
+
+function port(env: Env, name: string, fallback: number): number {
+  const text = pick(env, name, String(fallback))
+  const value = Number(text)
+  if (!Number.isInteger(value) || value < 0 || value > 65535) throw new Error(`${name} is not a port number: ${text}`)
+  return value
+}
+
+export function loadServerConfig(env: Env = process.env, cwd: string = process.cwd()): ServerConfig {
+  const host = pick(env, 'YV_HOST', '127.0.0.1')
+  const apiPort = port(env, 'YV_API_PORT', 8787)
+  const cdnPort = port(env, 'YV_CDN_PORT', 8788)
+  const webPort = port(env, 'YV_WEB_PORT', 8080)
+  const modeText = pick(env, 'YV_MODE', 'demo')
+  if (modeText !== 'demo' && modeText !== 'production') throw new Error(`YV_MODE must be demo or production: ${modeText}`)
+  const dataDirText = pick(env, 'YV_DATA_DIR', '.data')
+  const origins = pick(env, 'YV_ALLOWED_ORIGINS', `http://127.0.0.1:${webPort}`)
+  return {
+    host,
+    apiPort,
+    cdnPort,
+    webPort,
+    dataDir: isAbsolute(dataDirText) ? dataDirText : resolve(cwd, dataDirText),
+    mode: modeText,
+    imgCacheKey: pick(env, 'YV_IMG_CACHE_KEY', DEMO_IMG_CACHE_KEY),
+    allowedOrigins: origins
+      .split(',')
+      .map((origin) => origin.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
+    cdnPublicUrl: pick(env, 'YV_IMG_BASE_URL', `http://${host}:${cdnPort}`).replace(/\/+$/, ''),
+    payKey: pick(env, 'YV_PAY_KEY', DEMO_PAY_KEY),
+    payAppId: pick(env, 'YV_PAY_APP_ID', 'wx0000000000demo'),
+    payPartnerId: pick(env, 'YV_PAY_PARTNER_ID', '1900000000'),
+  }
+}
+
+/** The salt's text, decoded from Base64 as UTF-8. */
+export function decodeSalt(base64: string): string {
+  return Buffer.from(base64.trim(), 'base64').toString('utf8')
+}

@@ -1,0 +1,209 @@
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+
+export type Db = Database.Database
+
+export const DATABASE_FILE = 'yorvane.sqlite'
+
+/**
+ * Schema steps in order; `user_version` records how many have run. A step is never edited
+ * once released: changes go into a new step.
+ */
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+  CREATE TABLE categories (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    face TEXT NOT NULL DEFAULT '',
+    remark TEXT NOT NULL DEFAULT '',
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE hospitals (
+    id INTEGER PRIMARY KEY,
+    hospital_name TEXT NOT NULL,
+    hospital_address TEXT NOT NULL DEFAULT '',
+    face TEXT NOT NULL DEFAULT '',
+    banner TEXT NOT NULL DEFAULT '',
+    video_url TEXT NOT NULL DEFAULT '',
+    appointment_count INTEGER NOT NULL DEFAULT 0,
+    hospital_label TEXT NOT NULL DEFAULT '',
+    hospital_qualifications TEXT NOT NULL DEFAULT '',
+    hospital_honor TEXT NOT NULL DEFAULT '',
+    content TEXT NOT NULL DEFAULT '',
+    latitude REAL NOT NULL,
+    longitude REAL NOT NULL,
+    certified_at INTEGER NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE doctors (
+    id INTEGER PRIMARY KEY,
+    hospital_id INTEGER NOT NULL REFERENCES hospitals(id),
+    doctor_name TEXT NOT NULL,
+    doctor_label TEXT NOT NULL DEFAULT '',
+    face TEXT NOT NULL DEFAULT '',
+    appointment_count INTEGER NOT NULL DEFAULT 0,
+    doctor_master TEXT NOT NULL DEFAULT '',
+    sex INTEGER,
+    work_age INTEGER NOT NULL DEFAULT 0,
+    qualification_certificate TEXT NOT NULL DEFAULT '',
+    job_certificate TEXT NOT NULL DEFAULT '',
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX doctors_hospital ON doctors(hospital_id);
+
+  CREATE TABLE projects (
+    id INTEGER PRIMARY KEY,
+    category_id INTEGER NOT NULL REFERENCES categories(id),
+    hospital_id INTEGER NOT NULL REFERENCES hospitals(id),
+    doctor_id INTEGER NOT NULL REFERENCES doctors(id),
+    project_name TEXT NOT NULL,
+    project_face TEXT NOT NULL DEFAULT '',
+    price_cents INTEGER NOT NULL,
+    original_price_cents INTEGER NOT NULL,
+    booking_price_cents INTEGER NOT NULL,
+    appointment_count INTEGER NOT NULL DEFAULT 0,
+    purchase_information TEXT NOT NULL DEFAULT '',
+    content TEXT NOT NULL DEFAULT '',
+    sort INTEGER NOT NULL DEFAULT 0,
+    CHECK (booking_price_cents >= 0 AND booking_price_cents <= price_cents)
+  );
+  CREATE INDEX projects_category ON projects(category_id);
+  CREATE INDEX projects_doctor ON projects(doctor_id);
+
+  CREATE TABLE cases (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    face TEXT NOT NULL DEFAULT '',
+    width INTEGER NOT NULL,
+    height INTEGER NOT NULL,
+    content TEXT NOT NULL DEFAULT '',
+    doctor_id INTEGER REFERENCES doctors(id),
+    update_time INTEGER NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE case_hospitals (
+    case_id INTEGER NOT NULL REFERENCES cases(id),
+    hospital_id INTEGER NOT NULL REFERENCES hospitals(id),
+    PRIMARY KEY (case_id, hospital_id)
+  );
+  CREATE TABLE case_projects (
+    case_id INTEGER NOT NULL REFERENCES cases(id),
+    project_id INTEGER NOT NULL REFERENCES projects(id),
+    PRIMARY KEY (case_id, project_id)
+  );
+
+  CREATE TABLE adverts (
+    id INTEGER PRIMARY KEY,
+    relation_type INTEGER NOT NULL,
+    face TEXT NOT NULL DEFAULT '',
+    title TEXT NOT NULL DEFAULT '',
+    relation_id TEXT NOT NULL DEFAULT '',
+    content TEXT NOT NULL DEFAULT '',
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX adverts_type ON adverts(relation_type, sort);
+
+  CREATE TABLE config_entries (
+    config_key TEXT PRIMARY KEY,
+    config_value TEXT NOT NULL DEFAULT '',
+    remarks TEXT NOT NULL DEFAULT ''
+  );
+
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL UNIQUE,
+    user_name TEXT NOT NULL DEFAULT '',
+    head_portrait TEXT NOT NULL DEFAULT '',
+    sex INTEGER,
+    brief_introduction TEXT NOT NULL DEFAULT '',
+    invitation_code TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE sessions (
+    app_id TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_user ON sessions(user_id);
+
+  CREATE TABLE sms_codes (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL,
+    code TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    wrong_tries INTEGER NOT NULL DEFAULT 0,
+    used INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX sms_codes_phone ON sms_codes(phone, sent_at);
+
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    order_number TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    project_id INTEGER NOT NULL REFERENCES projects(id),
+    order_status INTEGER NOT NULL,
+    create_time INTEGER NOT NULL,
+    pay_time INTEGER,
+    pay_type INTEGER,
+    complete_time INTEGER,
+    project_name TEXT NOT NULL,
+    project_face TEXT NOT NULL,
+    price_cents INTEGER NOT NULL,
+    booking_price_cents INTEGER NOT NULL,
+    doctor_name TEXT NOT NULL,
+    doctor_label TEXT NOT NULL,
+    doctor_face TEXT NOT NULL,
+    hospital_name TEXT NOT NULL,
+    hospital_address TEXT NOT NULL
+  );
+  CREATE INDEX orders_user ON orders(user_id, order_status);
+
+  CREATE TABLE payments (
+    prepay_id TEXT PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    created_at INTEGER NOT NULL,
+    state TEXT NOT NULL DEFAULT 'open'
+  );
+  CREATE INDEX payments_order ON payments(order_id);
+  `,
+]
+
+export function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number
+  for (let step = current; step < MIGRATIONS.length; step += 1) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[step] ?? '')
+      db.pragma(`user_version = ${step + 1}`)
+    })()
+  }
+}
+
+/** Opens (creating when needed) the one database file of the data directory. */
+export function openDatabase(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true })
+  const db = new Database(join(dataDir, DATABASE_FILE))
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  migrate(db)
+  return db
+}
+
+export function readMeta(db: Db, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined
+  return row?.value
+}
+
+export function writeMeta(db: Db, key: string, value: string): void {
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
+    key,
+    value,
+  )
+}

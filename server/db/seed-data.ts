@@ -1,0 +1,408 @@
+/**
+ * The demo catalogue: institutions around Chengdu's Tianfu district, their doctors, projects
+ * and case stories, adverts, articles and configuration. Pictures are generated (see
+ * seed.ts); every picture path here has an entry in the generated list.
+ */
+export const CENTRE = { lat: 30.5488, lng: 104.0672 }
+const DAY = 86_400_000
+/** A fixed point in time so that a fresh seed is the same on every machine. */
+export const SEED_EPOCH = Date.UTC(2025, 4, 20, 2, 0, 0)
+
+export interface SeedCategory {
+  id: number
+  name: string
+  hue: number
+  /** JSON with an `icon`, plain text, or empty: the app copes with all three. */
+  remark: 'icon' | 'text' | 'empty'
+}
+
+export const CATEGORIES: SeedCategory[] = [
+  { id: 1, name: '玻尿酸', hue: 330, remark: 'icon' },
+  { id: 2, name: '肉毒素', hue: 280, remark: 'icon' },
+  { id: 3, name: '光子嫩肤', hue: 30, remark: 'icon' },
+  { id: 4, name: '热玛吉', hue: 12, remark: 'icon' },
+  { id: 5, name: '双眼皮', hue: 200, remark: 'icon' },
+  { id: 6, name: '隆鼻', hue: 220, remark: 'icon' },
+  { id: 7, name: '吸脂塑形', hue: 160, remark: 'text' },
+  { id: 8, name: '皮肤管理', hue: 100, remark: 'icon' },
+  { id: 9, name: '激光脱毛', hue: 50, remark: 'empty' },
+  { id: 10, name: '祛斑祛痘', hue: 0, remark: 'icon' },
+  { id: 11, name: '水光针', hue: 190, remark: 'icon' },
+  { id: 12, name: '线雕提升', hue: 260, remark: 'icon' },
+  { id: 13, name: '牙齿美白', hue: 180, remark: 'empty' },
+]
+
+export interface SeedHospital {
+  id: number
+  name: string
+  address: string
+  dLat: number
+  dLng: number
+  labels: string[]
+  appointmentCount: number
+  certifiedDaysAgo: number
+  hue: number
+  video: boolean
+  intro: string
+}
+
+export const HOSPITALS: SeedHospital[] = [
+  {
+    id: 1,
+    name: '成都悦颜医疗美容医院',
+    address: '成都市高新区天府大道北段1700号环球中心W2区3楼',
+    dLat: 0.0042,
+    dLng: 0.0031,
+    labels: ['卫健委认证', '三级医美', '皮肤专科'],
+    appointmentCount: 3286,
+    certifiedDaysAgo: 420,
+    hue: 330,
+    video: true,
+    intro: '成立于2012年，是四川省卫健委审批的三级医疗美容医院，拥有独立手术中心与皮肤科中心。',
+  },
+  {
+    id: 2,
+    name: '锦江华美整形外科医院',
+    address: '成都市锦江区红星路三段99号银石广场5楼',
+    dLat: 0.1195,
+    dLng: 0.0155,
+    labels: ['整形外科', '连锁品牌', '医保定点'],
+    appointmentCount: 5120,
+    certifiedDaysAgo: 1200,
+    hue: 20,
+    video: false,
+    intro: '全国连锁整形外科医院，专注眼鼻综合与面部轮廓二十余年。',
+  },
+  {
+    id: 3,
+    name: '天府新区澜庭医疗美容门诊部',
+    address: '成都市天府新区华阳街道正东街108号',
+    dLat: -0.0611,
+    dLng: 0.0223,
+    labels: ['轻医美', '皮肤管理'],
+    appointmentCount: 860,
+    certifiedDaysAgo: 35,
+    hue: 190,
+    video: false,
+    intro: '以轻医美与皮肤管理为主的门诊部，环境私密，一对一专属顾问服务。',
+  },
+  {
+    id: 4,
+    name: '武侯区素雅医疗美容诊所',
+    address: '成都市武侯区人民南路四段27号商鼎国际1栋2楼',
+    dLat: 0.0701,
+    dLng: -0.0012,
+    labels: ['诊所', '注射美容'],
+    appointmentCount: 1534,
+    certifiedDaysAgo: 240,
+    hue: 280,
+    video: false,
+    intro: '注射美容特色诊所，所有药品均可扫码验证正品来源。',
+  },
+  {
+    id: 5,
+    name: '成都铂曼医学美容医院',
+    address: '成都市青羊区西大街1号铂曼大厦',
+    dLat: 0.1202,
+    dLng: -0.0431,
+    labels: ['二级医院', '抗衰中心', '进口设备'],
+    appointmentCount: 4210,
+    certifiedDaysAgo: 800,
+    hue: 45,
+    video: false,
+    intro: '拥有热玛吉、超声炮等进口抗衰设备，设有独立抗衰老中心。',
+  },
+  {
+    id: 6,
+    name: '高新区初见皮肤科门诊',
+    address: '成都市高新区交子大道177号中海国际中心B座',
+    dLat: 0.0212,
+    dLng: 0.0101,
+    labels: ['皮肤科', '祛斑祛痘'],
+    appointmentCount: 640,
+    certifiedDaysAgo: 12,
+    hue: 120,
+    video: false,
+    intro: '皮肤科医生坐诊的专科门诊，擅长痤疮、色斑与敏感肌的综合治疗。',
+  },
+  {
+    id: 7,
+    name: '成华区美立方整形门诊部',
+    address: '成都市成华区建设路55号华联东环广场8楼',
+    dLat: 0.1271,
+    dLng: 0.0513,
+    labels: ['眼鼻整形', '吸脂塑形'],
+    appointmentCount: 2075,
+    certifiedDaysAgo: 530,
+    hue: 350,
+    video: false,
+    intro: '专注眼鼻精雕与身体塑形，手术室按百级层流标准建设。',
+  },
+  {
+    id: 8,
+    name: '双流区知颜口腔与美学中心',
+    address: '成都市双流区东升街道棠湖西路二段18号',
+    dLat: 0.0101,
+    dLng: -0.1102,
+    labels: ['口腔美学', '牙齿美白'],
+    appointmentCount: 390,
+    certifiedDaysAgo: 90,
+    hue: 175,
+    video: false,
+    intro: '口腔与面部美学结合的综合门诊，提供冷光美白与贴面修复。',
+  },
+]
+
+export interface SeedDoctor {
+  id: number
+  hospitalId: number
+  name: string
+  label: string
+  /** 0 男, 1 女 */
+  sex: 0 | 1
+  workAge: number
+  masters: string[]
+  appointmentCount: number
+}
+
+export const DOCTORS: SeedDoctor[] = [
+  { id: 1, hospitalId: 1, name: '林婉清', label: '主任医师', sex: 1, workAge: 18, masters: ['玻尿酸填充', '面部年轻化'], appointmentCount: 1320 },
+  { id: 2, hospitalId: 1, name: '周承泽', label: '副主任医师', sex: 0, workAge: 12, masters: ['双眼皮', '眼综合'], appointmentCount: 980 },
+  { id: 3, hospitalId: 2, name: '陈思远', label: '主任医师', sex: 0, workAge: 22, masters: ['鼻综合', '肋软骨隆鼻'], appointmentCount: 2104 },
+  { id: 4, hospitalId: 2, name: '赵雅琪', label: '主治医师', sex: 1, workAge: 8, masters: ['双眼皮', '开眼角'], appointmentCount: 760 },
+  { id: 5, hospitalId: 3, name: '王若溪', label: '主治医师', sex: 1, workAge: 7, masters: ['水光针', '皮肤管理'], appointmentCount: 450 },
+  { id: 6, hospitalId: 3, name: '刘明轩', label: '副主任医师', sex: 0, workAge: 11, masters: ['光子嫩肤', '激光脱毛'], appointmentCount: 310 },
+  { id: 7, hospitalId: 4, name: '孙静怡', label: '主治医师', sex: 1, workAge: 9, masters: ['肉毒素', '瘦脸针'], appointmentCount: 890 },
+  { id: 8, hospitalId: 4, name: '杨浩然', label: '副主任医师', sex: 0, workAge: 14, masters: ['玻尿酸', '下颌线塑形'], appointmentCount: 644 },
+  { id: 9, hospitalId: 5, name: '黄书瑶', label: '主任医师', sex: 1, workAge: 20, masters: ['热玛吉', '超声炮', '抗衰'], appointmentCount: 1870 },
+  { id: 10, hospitalId: 5, name: '吴景行', label: '副主任医师', sex: 0, workAge: 13, masters: ['线雕提升', '面部提升'], appointmentCount: 1102 },
+  { id: 11, hospitalId: 6, name: '郑可欣', label: '主治医师', sex: 1, workAge: 6, masters: ['祛痘', '祛斑', '敏感肌'], appointmentCount: 388 },
+  { id: 12, hospitalId: 6, name: '冯子墨', label: '住院医师', sex: 0, workAge: 4, masters: ['果酸焕肤', '皮肤检测'], appointmentCount: 152 },
+  { id: 13, hospitalId: 7, name: '何嘉禾', label: '主任医师', sex: 0, workAge: 19, masters: ['吸脂', '脂肪填充'], appointmentCount: 1433 },
+  { id: 14, hospitalId: 7, name: '许沐晴', label: '主治医师', sex: 1, workAge: 10, masters: ['眼综合', '隆鼻'], appointmentCount: 702 },
+  { id: 15, hospitalId: 8, name: '曹一鸣', label: '副主任医师', sex: 0, workAge: 15, masters: ['冷光美白', '瓷贴面'], appointmentCount: 265 },
+  { id: 16, hospitalId: 8, name: '邓语桐', label: '主治医师', sex: 1, workAge: 5, masters: ['牙齿美白', '口腔美学'], appointmentCount: 120 },
+]
+
+/** Project templates by category: name and price in yuan. */
+export const PROJECT_TEMPLATES: Record<number, { name: string; price: number }[]> = {
+  1: [
+    { name: '进口玻尿酸丰唇 1ml', price: 2980 },
+    { name: '玻尿酸苹果肌填充 2ml', price: 5600 },
+    { name: '玻尿酸泪沟填充', price: 3280 },
+  ],
+  2: [
+    { name: '国产肉毒素瘦脸针 100U', price: 1280 },
+    { name: '进口肉毒素除皱（抬头纹）', price: 1980 },
+    { name: '肉毒素瘦肩针', price: 2680 },
+  ],
+  3: [
+    { name: 'M22光子嫩肤 全脸单次', price: 680 },
+    { name: '光子嫩肤 三次疗程', price: 1880 },
+    { name: 'DPL超光子 全脸', price: 980 },
+  ],
+  4: [
+    { name: '五代热玛吉 全脸600发', price: 12800 },
+    { name: '热玛吉 眼周450发', price: 6800 },
+    { name: '热玛吉 全脸+眼周套餐', price: 16800 },
+  ],
+  5: [
+    { name: '全切双眼皮', price: 6800 },
+    { name: '韩式三点双眼皮', price: 3980 },
+    { name: '内眼角开大', price: 4200 },
+    { name: '眼综合精雕', price: 12800 },
+  ],
+  6: [
+    { name: '膨体隆鼻', price: 15800 },
+    { name: '肋软骨鼻综合', price: 36800 },
+    { name: '玻尿酸注射隆鼻', price: 2880 },
+  ],
+  7: [
+    { name: '腰腹环吸', price: 18800 },
+    { name: '大腿环吸', price: 16800 },
+    { name: '面部吸脂', price: 7800 },
+  ],
+  8: [
+    { name: '小气泡清洁 单次', price: 198 },
+    { name: '皮肤检测+深层补水', price: 388 },
+    { name: '敏感肌修护 疗程', price: 1680 },
+    { name: '果酸焕肤 单次', price: 480 },
+  ],
+  9: [
+    { name: '冰点脱毛 腋下 6次', price: 399 },
+    { name: '冰点脱毛 全腿 6次', price: 2980 },
+  ],
+  10: [
+    { name: '皮秒祛斑 全脸', price: 2580 },
+    { name: '痘痘清理+红蓝光', price: 268 },
+    { name: '点阵激光祛痘印', price: 1280 },
+    { name: '黄金微针祛痘坑', price: 3680 },
+  ],
+  11: [
+    { name: '水光针补水 单次', price: 980 },
+    { name: '嗨体颈纹水光', price: 2880 },
+    { name: '水光针 三次疗程', price: 2580 },
+  ],
+  12: [
+    { name: 'PPDO线雕提升 全脸', price: 9800 },
+    { name: '埋线提眉', price: 3800 },
+    { name: '下颌缘线雕', price: 5800 },
+  ],
+  13: [
+    { name: '冷光美白 单次', price: 1280 },
+    { name: '超薄瓷贴面 单颗', price: 3680 },
+  ],
+}
+
+/** Which hospitals offer a category (their doctors are taken in turn). */
+export const CATEGORY_HOSPITALS: Record<number, number[]> = {
+  1: [1, 4],
+  2: [4, 1],
+  3: [3, 6],
+  4: [5],
+  5: [2, 1, 7],
+  6: [2, 7],
+  7: [7],
+  8: [3, 6],
+  9: [3],
+  10: [6],
+  11: [3, 4],
+  12: [5],
+  13: [8],
+}
+
+export const PURCHASE_INFORMATION = [
+  '<p><strong>有效期：</strong>购买后90天内有效，过期未使用可申请退还预约金。</p>',
+  '<p><strong>预约须知：</strong>请至少提前1天预约，到院请出示订单号。</p>',
+  '<p><strong>适用人群：</strong>18周岁以上，孕期、哺乳期及瘢痕体质者请先咨询医生。</p>',
+  '<p><strong>温馨提示：</strong>预约金在线支付，剩余款项到院支付，术前需面诊评估。</p>',
+].join('')
+
+export function projectContent(name: string, hospital: string, doctor: string): string {
+  return [
+    `<h3>${name}</h3>`,
+    `<p>由${hospital}${doctor}医生亲自操作，术前一对一面诊，根据面部比例定制方案。</p>`,
+    '<p><em>项目流程：</em>面诊设计 → 术前检查 → 治疗 → 术后护理指导 → 定期回访。</p>',
+    '<p>所用药品与耗材均为国家药监局批准的正规产品，可现场验证。</p>',
+  ].join('')
+}
+
+export interface SeedCase {
+  title: string
+  width: number
+  height: number
+  projectCategory: number
+  story: string[]
+}
+
+export const CASES: SeedCase[] = [
+  { title: '全切双眼皮三个月，终于告别肿眼泡', width: 600, height: 800, projectCategory: 5, story: ['从小就是单眼皮，化妆总是显得没精神。', '面诊时医生根据我的眼型设计了自然的开扇形。', '第一周肿得厉害，一个月后基本自然，三个月完全恢复。'] },
+  { title: '热玛吉全脸600发，法令纹淡了很多', width: 600, height: 600, projectCategory: 4, story: ['三十岁之后明显感觉皮肤松了。', '做完当天就有紧致感，没有恢复期。', '两个月后拍照对比，下颌线清晰了不少。'] },
+  { title: '水光针三次疗程记录：干皮的救星', width: 600, height: 900, projectCategory: 11, story: ['换季就起皮，粉底总卡纹。', '第一次打完有针眼，第二天就消了。', '三次之后皮肤透亮，上妆服帖。'] },
+  { title: '肉毒素瘦脸针，咬肌脸变鹅蛋脸', width: 600, height: 450, projectCategory: 2, story: ['咬肌比较发达，侧脸显得方。', '注射过程十分钟左右，轻微胀痛。', '一个月后开始见效，整体脸型柔和。'] },
+  { title: '肋软骨鼻综合半年恢复全过程', width: 600, height: 780, projectCategory: 6, story: ['鼻梁低、鼻头大一直是我的困扰。', '陈医生建议用自体肋软骨做支撑，更安全自然。', '半年后鼻型稳定，侧颜线条流畅。'] },
+  { title: '皮秒祛斑一次，晒斑淡化明显', width: 600, height: 600, projectCategory: 10, story: ['常年户外运动，两颊晒斑很多。', '治疗后有轻微结痂，一周脱落。', '注意防晒，斑点淡了七成左右。'] },
+  { title: '玻尿酸丰唇，嘟嘟唇自然不夸张', width: 600, height: 840, projectCategory: 1, story: ['嘴唇偏薄，想要一点饱满感。', '医生建议少量多次，先打了1ml。', '效果很自然，朋友都以为是换了口红。'] },
+  { title: '腰腹环吸：产后小肚子再见', width: 600, height: 720, projectCategory: 7, story: ['生完宝宝后腰腹的赘肉怎么也减不掉。', '手术在全麻下进行，穿了一个月塑身衣。', '三个月后腰围小了8厘米。'] },
+  { title: '光子嫩肤三次，红血丝明显改善', width: 600, height: 500, projectCategory: 3, story: ['脸颊容易泛红，有红血丝。', '每次间隔一个月，做完有轻微发热。', '三次后泛红改善，肤色均匀。'] },
+  { title: '线雕提升，下颌线回来了', width: 600, height: 880, projectCategory: 12, story: ['面部下垂让我看起来总是很疲惫。', '埋线后当天有紧绷感，一周恢复。', '下颌线清晰，整个人精神了。'] },
+  { title: '冷光美白，一次白了六个色阶', width: 600, height: 420, projectCategory: 13, story: ['喝茶喝咖啡多，牙齿发黄。', '治疗约一小时，基本无痛。', '一次白了六个色阶，笑起来自信多了。'] },
+  { title: '小气泡+补水，定期皮肤管理心得', width: 600, height: 760, projectCategory: 8, story: ['鼻头黑头和闭口很多。', '每月做一次清洁和补水，配合居家护理。', '半年后毛孔细腻了很多。'] },
+  { title: '韩式三点双眼皮，恢复快上班无压力', width: 600, height: 640, projectCategory: 5, story: ['假期只有一周，选了恢复快的三点。', '第五天拆线，化淡妆就能上班。', '形态自然，像天生的内双。'] },
+  { title: '冰点脱毛六次，夏天穿短袖不再尴尬', width: 600, height: 560, projectCategory: 9, story: ['腋下毛发浓密，刮了又长。', '冰点脱毛几乎没有痛感。', '六次之后基本不再生长。'] },
+  { title: '嗨体颈纹，脖子年轻了五岁', width: 600, height: 820, projectCategory: 11, story: ['颈纹很深，夏天不敢穿低领。', '注射后有小包，三天平复。', '两次后颈纹变浅，颈部肌肤细腻。'] },
+  { title: '玻尿酸泪沟填充，告别疲惫脸', width: 600, height: 680, projectCategory: 1, story: ['泪沟深，总被问是不是没睡好。', '医生用钝针注射，淤青很少。', '当天见效，眼下平整饱满。'] },
+  { title: '眼综合精雕：双眼皮+开眼角', width: 600, height: 960, projectCategory: 5, story: ['眼睛小且有内眦赘皮。', '做了全切双眼皮加内眼角开大。', '恢复后眼睛大了一圈，眼神更有神。'] },
+  { title: '果酸焕肤四次，痘印淡了', width: 600, height: 480, projectCategory: 8, story: ['青春期留下不少痘印。', '浓度逐次提高，刺痛感可以接受。', '四次后痘印变淡，皮肤光滑。'] },
+  { title: '面部吸脂，双下巴消失了', width: 600, height: 700, projectCategory: 7, story: ['体重正常却总有双下巴。', '局麻手术，一小时完成。', '一个月后侧脸线条清晰。'] },
+  { title: '五代热玛吉眼周，眼皮不再松垮', width: 600, height: 620, projectCategory: 4, story: ['眼皮松弛，眼尾有细纹。', '眼周打了450发，有温热感。', '三个月后眼皮紧致，细纹减少。'] },
+]
+
+export function caseStory(item: SeedCase, hospital: string): string {
+  const [first, second, third] = item.story
+  return [
+    `<p>${first ?? ''}</p>`,
+    `<p>在<strong>${hospital}</strong>面诊后决定尝试。${second ?? ''}</p>`,
+    `<p>${third ?? ''}</p>`,
+    '<p><em>个人体验，效果因人而异，请以医生面诊为准。</em></p>',
+  ].join('')
+}
+
+export const ARTICLES: { relationType: number; title: string; paragraphs: string[] }[] = [
+  {
+    relationType: 20000,
+    title: '隐私政策',
+    paragraphs: [
+      '<h3>Yorvane隐私政策</h3>',
+      '<p>更新日期：2025年5月1日　生效日期：2025年5月1日</p>',
+      '<p>成都悦旺科技有限公司（以下简称“我们”）深知个人信息对您的重要性，我们将按照法律法规的要求，采取相应的安全保护措施，保护您的个人信息。</p>',
+      '<p><strong>一、我们收集的信息</strong></p>',
+      '<p>1. 当您注册登录时，我们会收集您的手机号码，用于创建账号与身份验证；</p>',
+      '<p>2. 当您使用附近机构功能时，经您授权后我们会收集您的大致位置信息，用于计算距离；</p>',
+      '<p>3. 当您预约项目时，我们会记录订单信息，用于履行预约服务。</p>',
+      '<p><strong>二、我们如何使用信息</strong></p>',
+      '<p>我们仅在本政策所述目的范围内使用您的信息，不会向第三方出售您的个人信息。</p>',
+      '<p><strong>三、您的权利</strong></p>',
+      '<p>您可以在“我的-账号设置”中查询、更正您的个人资料，也可以联系客服注销账号。</p>',
+      '<p><strong>四、联系我们</strong></p>',
+      '<p>如您对本政策有任何疑问，可通过App内客服与我们联系，我们将在15个工作日内答复。</p>',
+    ],
+  },
+  {
+    relationType: 20001,
+    title: '关于我们',
+    paragraphs: [
+      '<h3>关于Yorvane</h3>',
+      '<p>Yorvane是一款专注正规医疗美容服务的预约平台，只与经卫生健康部门审批的医疗机构合作。</p>',
+      '<p>平台上的每一家机构都经过资质审核，每一位医生都可查验执业证书，让变美更安心。</p>',
+      '<p>客服时间：每天 9:00—21:00</p>',
+    ],
+  },
+  {
+    relationType: 20002,
+    title: '用户协议',
+    paragraphs: [
+      '<h3>Yorvane用户服务协议</h3>',
+      '<p>欢迎您使用Yorvane。请您在注册前仔细阅读本协议，您点击登录即视为已阅读并同意本协议全部条款。</p>',
+      '<p><strong>第一条 服务内容</strong></p>',
+      '<p>本平台为用户提供医疗美容项目信息浏览、在线预约及预约金支付服务，具体诊疗服务由合作医疗机构提供。</p>',
+      '<p><strong>第二条 账号使用</strong></p>',
+      '<p>用户应使用本人手机号注册，妥善保管账号，不得转让或出借。因用户保管不善造成的损失由用户自行承担。</p>',
+      '<p><strong>第三条 预约与退款</strong></p>',
+      '<p>预约金支付后，如需取消，请在预约日前24小时联系客服，预约金将原路退还。</p>',
+      '<p><strong>第四条 用户行为规范</strong></p>',
+      '<p>用户不得发布虚假评价，不得利用平台从事违法活动。</p>',
+      '<p><strong>第五条 争议解决</strong></p>',
+      '<p>本协议适用中华人民共和国法律，争议提交平台运营方所在地人民法院管辖。</p>',
+    ],
+  },
+  {
+    relationType: 20003,
+    title: '免责声明',
+    paragraphs: [
+      '<h3>免责声明</h3>',
+      '<p>1. 本平台展示的案例均为个人真实体验，治疗效果因个体差异而不同，不构成对效果的承诺。</p>',
+      '<p>2. 医疗美容项目存在一定风险，请在合作机构医生面诊并充分了解风险后再做决定。</p>',
+      '<p>3. 本平台仅提供信息与预约服务，诊疗行为由具备资质的医疗机构独立负责。</p>',
+      '<p>4. 因不可抗力或第三方原因导致的服务中断，本平台不承担责任，但将尽力减少对您的影响。</p>',
+    ],
+  },
+]
+
+export const DEMO_USER = {
+  phone: '13800138000',
+  userName: '悦悦',
+  sex: 0,
+  briefIntroduction: '爱美也爱生活',
+  invitationCode: 'YV8A3K9Q',
+}
+
+export const SHARE_URL = 'https://yorvane.example.com/share'
+
+export const VERSION_REMARKS = JSON.stringify({
+  force: false,
+  url: 'https://yorvane.example.com/download',
+  desc: '<p>1. 优化预约流程</p><p>2. 修复已知问题</p>',
+})
+
+export const daysAgo = (days: number) => SEED_EPOCH - days * DAY

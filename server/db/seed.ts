@@ -1,0 +1,257 @@
+import type { SeedPicture } from '../pictures'
+import type { Db } from './database'
+import { readMeta, writeMeta } from './database'
+import {
+  ARTICLES,
+  CASES,
+  CATEGORIES,
+  CATEGORY_HOSPITALS,
+  CENTRE,
+  DEMO_USER,
+  DOCTORS,
+  HOSPITALS,
+  PROJECT_TEMPLATES,
+  PURCHASE_INFORMATION,
+  SHARE_URL,
+  VERSION_REMARKS,
+  caseStory,
+  daysAgo,
+  projectContent,
+} from './seed-data'
+
+/** Where the institution with a video finds its stream, below the CDN's media root. */
+export const SEED_VIDEO_PATH = '/media/hls/hospital-1/index.m3u8'
+export const WELCOME_VIDEO_PATH = '/media/hls/welcome/index.m3u8'
+
+const SEEDED_KEY = 'seeded'
+
+/** Whole yuan to cents; prices are kept in cents so that deposit + remainder = price exactly. */
+const cents = (yuan: number) => Math.round(yuan * 100)
+
+/** Deposit: a tenth of the price in whole yuan, at least 50 (or the whole price below that). */
+function depositCents(priceCents: number): number {
+  const tenth = Math.round(priceCents / 1000) * 100
+  return Math.min(priceCents, Math.max(5000, tenth))
+}
+
+function picturesOf(kind: SeedPicture['kind'], hue: number, items: [string, number, number, string?][]): SeedPicture[] {
+  return items.map(([path, width, height, label]) => ({ path, width, height, kind, hue, ...(label ? { label } : {}) }))
+}
+
+/**
+ * Fills an empty database with the demo catalogue, once (a marker in `meta` says it ran).
+ * Returns the pictures the catalogue refers to; the caller generates them.
+ */
+export type { SeedPicture }
+
+export function seedDatabase(db: Db): SeedPicture[] {
+  const pictures = seedPictureList()
+  if (readMeta(db, SEEDED_KEY)) return pictures
+  db.transaction(() => insertCatalogue(db))()
+  return pictures
+}
+
+export function seedPictureList(): SeedPicture[] {
+  const list: SeedPicture[] = [
+    ...picturesOf('category', 270, [['/imgs/seed/category-all.png', 120, 120, '全部']]),
+    ...picturesOf('splash', 265, [['/imgs/seed/splash.jpg', 750, 1334]]),
+    ...picturesOf('tile', 300, [['/imgs/seed/tile-left.jpg', 676, 352, '认证机构']]),
+    ...picturesOf('tile', 200, [['/imgs/seed/tile-right.jpg', 676, 352, '名医推荐']]),
+  ]
+  for (const n of [1, 2, 3]) list.push(...picturesOf('banner', 260 + n * 30, [[`/imgs/seed/banner-${n}.jpg`, 750, 400]]))
+  for (const c of CATEGORIES) {
+    list.push(...picturesOf('category', c.hue, [[`/imgs/seed/category-${c.id}.png`, 120, 120, c.name]]))
+    if (c.remark === 'icon') list.push(...picturesOf('category', c.hue, [[`/imgs/seed/category-${c.id}-icon.png`, 64, 64]]))
+  }
+  for (const h of HOSPITALS) {
+    list.push(...picturesOf('logo', h.hue, [[`/imgs/seed/hospital-${h.id}.jpg`, 300, 300, h.name.slice(0, 2)]]))
+    for (const n of [1, 2, 3]) list.push(...picturesOf('banner', h.hue + n * 12, [[`/imgs/seed/hospital-${h.id}-banner-${n}.jpg`, 750, 500]]))
+    for (const n of [1, 2]) {
+      list.push(...picturesOf('certificate', h.hue, [[`/imgs/seed/hospital-${h.id}-cert-${n}.jpg`, 600, 800]]))
+      list.push(...picturesOf('certificate', h.hue + 40, [[`/imgs/seed/hospital-${h.id}-honor-${n}.jpg`, 800, 600]]))
+    }
+  }
+  for (const d of DOCTORS) {
+    const hue = (d.id * 37) % 360
+    list.push(...picturesOf('portrait', hue, [[`/imgs/seed/doctor-${d.id}.jpg`, 400, 400]]))
+    list.push(...picturesOf('certificate', hue, [[`/imgs/seed/doctor-${d.id}-qual.jpg`, 600, 800]]))
+    list.push(...picturesOf('certificate', hue + 20, [[`/imgs/seed/doctor-${d.id}-job.jpg`, 600, 800]]))
+  }
+  let projectId = 0
+  for (const category of CATEGORIES) {
+    for (const _template of PROJECT_TEMPLATES[category.id] ?? []) {
+      projectId += 1
+      list.push(...picturesOf('project', category.hue + projectId * 7, [[`/imgs/seed/project-${projectId}.jpg`, 600, 600]]))
+    }
+  }
+  CASES.forEach((item, index) => {
+    list.push(...picturesOf('case', (index * 53) % 360, [[`/imgs/seed/case-${index + 1}.jpg`, item.width, item.height]]))
+  })
+  return list
+}
+
+function insertCatalogue(db: Db): void {
+  const category = db.prepare('INSERT INTO categories (id, name, face, remark, sort) VALUES (?, ?, ?, ?, ?)')
+  for (const c of CATEGORIES) {
+    const remark =
+      c.remark === 'icon' ? JSON.stringify({ icon: `/imgs/seed/category-${c.id}-icon.png` }) : c.remark === 'text' ? '热门' : ''
+    category.run(c.id, c.name, `/imgs/seed/category-${c.id}.png`, remark, c.id)
+  }
+
+  const hospital = db.prepare(`INSERT INTO hospitals (id, hospital_name, hospital_address, face, banner, video_url,
+    appointment_count, hospital_label, hospital_qualifications, hospital_honor, content, latitude, longitude,
+    certified_at, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  for (const h of HOSPITALS) {
+    const pics = (kind: string, n: number[]) => n.map((i) => `/imgs/seed/hospital-${h.id}-${kind}-${i}.jpg`).join(',')
+    const content = [
+      `<p>${h.intro}</p>`,
+      `<p><strong>地址：</strong>${h.address}</p>`,
+      '<p><strong>营业时间：</strong>周一至周日 09:00—20:00</p>',
+      '<p>机构持有《医疗机构执业许可证》，所有医生均可在国家卫健委网站查询执业信息。</p>',
+    ].join('')
+    hospital.run(
+      h.id,
+      h.name,
+      h.address,
+      `/imgs/seed/hospital-${h.id}.jpg`,
+      // One institution shows its logo alone (empty banner list).
+      h.id === 8 ? '' : pics('banner', [1, 2, 3]),
+      h.video ? SEED_VIDEO_PATH : '',
+      h.appointmentCount,
+      h.labels.join(','),
+      pics('cert', [1, 2]),
+      pics('honor', [1, 2]),
+      content,
+      Number((CENTRE.lat + h.dLat).toFixed(6)),
+      Number((CENTRE.lng + h.dLng).toFixed(6)),
+      daysAgo(h.certifiedDaysAgo),
+      h.id,
+    )
+  }
+
+  const doctor = db.prepare(`INSERT INTO doctors (id, hospital_id, doctor_name, doctor_label, face, appointment_count,
+    doctor_master, sex, work_age, qualification_certificate, job_certificate, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  for (const d of DOCTORS) {
+    doctor.run(
+      d.id,
+      d.hospitalId,
+      d.name,
+      d.label,
+      `/imgs/seed/doctor-${d.id}.jpg`,
+      d.appointmentCount,
+      d.masters.join(','),
+      d.sex,
+      d.workAge,
+      `/imgs/seed/doctor-${d.id}-qual.jpg`,
+      `/imgs/seed/doctor-${d.id}-job.jpg`,
+      d.id,
+    )
+  }
+
+  const project = db.prepare(`INSERT INTO projects (id, category_id, hospital_id, doctor_id, project_name, project_face,
+    price_cents, original_price_cents, booking_price_cents, appointment_count, purchase_information, content, sort)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const projectsByCategory = new Map<number, number[]>()
+  let projectId = 0
+  for (const c of CATEGORIES) {
+    const hospitals = CATEGORY_HOSPITALS[c.id] ?? [1]
+    ;(PROJECT_TEMPLATES[c.id] ?? []).forEach((template, index) => {
+      projectId += 1
+      const hospitalId = hospitals[index % hospitals.length] ?? 1
+      const staff = DOCTORS.filter((d) => d.hospitalId === hospitalId)
+      const doc = staff[index % staff.length] ?? DOCTORS[0]!
+      const h = HOSPITALS.find((item) => item.id === hospitalId)!
+      const price = cents(template.price)
+      project.run(
+        projectId,
+        c.id,
+        hospitalId,
+        doc.id,
+        template.name,
+        `/imgs/seed/project-${projectId}.jpg`,
+        price,
+        Math.round((price * 1.6) / 100) * 100,
+        depositCents(price),
+        (projectId * 97) % 800 + 12,
+        PURCHASE_INFORMATION,
+        projectContent(template.name, h.name, doc.name),
+        projectId,
+      )
+      projectsByCategory.set(c.id, [...(projectsByCategory.get(c.id) ?? []), projectId])
+    })
+  }
+
+  const caseRow = db.prepare(`INSERT INTO cases (id, title, face, width, height, content, doctor_id, update_time, sort)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const caseHospital = db.prepare('INSERT INTO case_hospitals (case_id, hospital_id) VALUES (?, ?)')
+  const caseProject = db.prepare('INSERT INTO case_projects (case_id, project_id) VALUES (?, ?)')
+  const projectOf = db.prepare('SELECT hospital_id, doctor_id FROM projects WHERE id = ?')
+  CASES.forEach((item, index) => {
+    const id = index + 1
+    const candidates = projectsByCategory.get(item.projectCategory) ?? [1]
+    const mainProject = candidates[index % candidates.length] ?? 1
+    const link = projectOf.get(mainProject) as { hospital_id: number; doctor_id: number }
+    const h = HOSPITALS.find((x) => x.id === link.hospital_id)!
+    caseRow.run(id, item.title, `/imgs/seed/case-${id}.jpg`, item.width, item.height, caseStory(item, h.name), link.doctor_id, daysAgo(index * 3 + 1), id)
+    caseHospital.run(id, link.hospital_id)
+    caseProject.run(id, mainProject)
+    const second = candidates.find((p) => p !== mainProject)
+    if (second !== undefined && index % 2 === 0) {
+      caseProject.run(id, second)
+      const other = (projectOf.get(second) as { hospital_id: number }).hospital_id
+      if (other !== link.hospital_id) caseHospital.run(id, other)
+    }
+  })
+
+  const advert = db.prepare('INSERT INTO adverts (relation_type, face, title, relation_id, content, sort) VALUES (?, ?, ?, ?, ?, ?)')
+  advert.run(0, '/imgs/seed/banner-1.jpg', '五代热玛吉 限时预约', '/goods?id=10', '', 1)
+  advert.run(0, '/imgs/seed/banner-2.jpg', '悦颜医美 品质之选', '/hospital?id=1', '', 2)
+  advert.run(0, '/imgs/seed/banner-3.jpg', '认证机构 安心变美', '/hospital-list', '', 3)
+  advert.run(10000, '/imgs/seed/splash.jpg', '夏日焕肤季', '/goods?id=3', '', 1)
+  advert.run(10001, '/imgs/seed/tile-left.jpg', '认证机构', '/hospital-list', '', 1)
+  advert.run(10002, '/imgs/seed/tile-right.jpg', '名医推荐', '/doctor-list', '', 1)
+  for (const article of ARTICLES) advert.run(article.relationType, '', article.title, '', article.paragraphs.join(''), 1)
+  advert.run(30000, '', '欢迎来到Yorvane', WELCOME_VIDEO_PATH, '', 1)
+
+  const config = db.prepare('INSERT INTO config_entries (config_key, config_value, remarks) VALUES (?, ?, ?)')
+  config.run('cateAll', '/imgs/seed/category-all.png', '')
+  config.run('shareUrl', SHARE_URL, '')
+  config.run('androidVersion', '1.0.2', VERSION_REMARKS)
+  config.run('iOSVersion', '1.0.2', VERSION_REMARKS)
+
+  seedDemoOrders(db)
+  writeMeta(db, SEEDED_KEY, String(Date.now()))
+}
+
+function seedDemoOrders(db: Db): void {
+  const user = db
+    .prepare(`INSERT INTO users (phone, user_name, head_portrait, sex, brief_introduction, invitation_code, created_at)
+      VALUES (?, ?, '', ?, ?, ?, ?)`)
+    .run(DEMO_USER.phone, DEMO_USER.userName, DEMO_USER.sex, DEMO_USER.briefIntroduction, DEMO_USER.invitationCode, daysAgo(200))
+  const order = db.prepare(`INSERT INTO orders (order_number, user_id, project_id, order_status, create_time, pay_time,
+    pay_type, complete_time, project_name, project_face, price_cents, booking_price_cents, doctor_name, doctor_label,
+    doctor_face, hospital_name, hospital_address)
+    SELECT ?, ?, p.id, ?, ?, ?, ?, ?, p.project_name, p.project_face, p.price_cents, p.booking_price_cents,
+      d.doctor_name, d.doctor_label, d.face, h.hospital_name, h.hospital_address
+    FROM projects p JOIN doctors d ON d.id = p.doctor_id JOIN hospitals h ON h.id = p.hospital_id WHERE p.id = ?`)
+  const hour = 3_600_000
+  const plan: [projectId: number, status: number, daysBack: number][] = [
+    [9, 9, 120],
+    [22, 9, 75],
+    [34, 9, 30],
+    [3, 2, 4],
+  ]
+  plan.forEach(([projectId, status, back], index) => {
+    const created = daysAgo(back)
+    order.run(
+      `YV${String(created).slice(0, 10)}${String(index + 1).padStart(4, '0')}`,
+      user.lastInsertRowid,
+      status,
+      created,
+      created + 0.2 * hour,
+      2,
+      status === 9 ? created + 72 * hour : null,
+      projectId,
+    )
+  })
+}

@@ -1,0 +1,14 @@
+import { loadServerConfig, startBackend } from './index'
+
+/** `npm run server`: the REST API and the image CDN alone, without the pages. */
+const backend = await startBackend(loadServerConfig(process.env), { logLevel: 'warn' })
+console.log(`REST API ${backend.apiUrl}/yv-app (OpenAPI: ${backend.apiUrl}/yv-app/openapi.json), CDN ${backend.cdnUrl}`)
+
+const stop = () => {
+  backend.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  )
+}
+process.once('SIGINT', stop)
+process.once('SIGTERM', stop)
