@@ -1,0 +1,159 @@
+import { mkdir, readFile } from 'node:fs/promises'
+import { join, resolve } from 'node:path'
+import cors from '@fastify/cors'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import { CaptchaRateLimitError, type CaptchaStore } from '../captcha/index'
+import { parseCacheName } from './cache-name'
+import { CONTENT_TYPES, ImageError, createResizer, resolveSource } from './resize'
+import { UploadRefused, createTokenStore, storeUpload } from './upload'
+
+export interface CdnServerOptions {
+  dataDir: string
+  /** The image-name salt as text (already decoded from its Base64 setting). */
+  salt: string
+  captcha: CaptchaStore
+  /** Page origins allowed to call the CDN from scripts. */
+  allowedOrigins: string[]
+  /** The CDN behaves the same in both modes; kept so both servers take one config. */
+  mode: 'demo' | 'production'
+  now?: () => number
+  /** How long an upload token stays valid. */
+  uploadTokenTtlMs?: number
+  /** Largest accepted upload, in bytes. */
+  uploadLimitBytes?: number
+}
+
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+const MEDIA_TYPES: Record<string, string> = {
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.ts': 'video/mp2t',
+  '.mp4': 'video/mp4',
+  '.m4s': 'video/iso.segment',
+  '.vtt': 'text/vtt; charset=utf-8',
+}
+
+function refuse(reply: FastifyReply, status: number, msg: string) {
+  return reply.code(status).header('cache-control', 'no-store').send({ success: false, msg })
+}
+
+/** The service replies read by the app: HTTP 200 with `success` and `msg`, so the message reaches the user. */
+function serviceFailure(reply: FastifyReply, msg: string) {
+  return reply.header('cache-control', 'no-store').send({ success: false, msg })
+}
+
+const captchaQuery = {
+  type: 'object',
+  required: ['resData', 'resType'],
+  properties: {
+    resData: { type: 'string', pattern: '^1[0-9]{10}$' },
+    resType: { type: 'string', enum: ['phone'] },
+    _t: { type: 'string', maxLength: 20 },
+  },
+} as const
+
+/** The image CDN: signed resized copies, gif passthrough, upload token and upload, captcha, media. */
+export async function createCdnServer(options: CdnServerOptions): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now
+  const uploadLimit = options.uploadLimitBytes ?? 5 * 1024 * 1024
+  const dataDir = resolve(options.dataDir)
+  const resizer = createResizer({ dataDir, salt: options.salt })
+  const tokens = createTokenStore({ now, ttlMs: options.uploadTokenTtlMs ?? 10 * 60_000 })
+  const mediaRoot = join(dataDir, 'media')
+  await Promise.all([mkdir(resizer.imgsRoot, { recursive: true }), mkdir(mediaRoot, { recursive: true })])
+
+  // No request logging: upload secrets travel in request bodies and must never be written out.
+  const app = Fastify({ logger: false, routerOptions: { maxParamLength: 1024 } })
+  await app.register(cors, { origin: options.allowedOrigins, methods: ['GET', 'HEAD', 'POST'] })
+  await app.register(multipart, {
+    limits: { fileSize: uploadLimit, files: 1, fields: 3, parts: 4, fieldSize: 256, fieldNameSize: 32 },
+  })
+  await app.register(fastifyStatic, {
+    root: mediaRoot,
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    setHeaders(res, path) {
+      const ext = path.slice(path.lastIndexOf('.')).toLowerCase()
+      const type = MEDIA_TYPES[ext]
+      if (type) res.header('content-type', type)
+      res.header('cache-control', ext === '.m3u8' ? 'no-cache' : 'public, max-age=86400')
+    },
+  })
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff')
+  })
+  app.setNotFoundHandler((_request, reply) => refuse(reply, 404, '资源不存在'))
+  app.setErrorHandler((error, _request, reply) => {
+    const status = typeof (error as { statusCode?: unknown }).statusCode === 'number' ? (error as { statusCode: number }).statusCode : 500
+    return refuse(reply, status >= 400 && status < 500 ? status : 500, status < 500 ? '请求无效' : '服务器繁忙，请稍后再试')
+  })
+
+  app.get('/cache/*', async (request, reply) => {
+    const name = parseCacheName(request.raw.url ?? '')
+    if (!name) return refuse(reply, 400, '图片地址无效')
+    if (name.kind === 'gif') {
+      const file = await resolveSource(resizer.imgsRoot, name.source)
+      if (!file) return refuse(reply, 404, '图片不存在')
+      return reply.type(CONTENT_TYPES.gif).header('cache-control', IMMUTABLE).send(await readFile(file))
+    }
+    try {
+      const { body, fromCache } = await resizer.resized(name)
+      return reply.type(CONTENT_TYPES[name.ext]).header('cache-control', IMMUTABLE).header('x-cache', fromCache ? 'hit' : 'miss').send(body)
+    } catch (error) {
+      if (error instanceof ImageError) return refuse(reply, error.status, error.message)
+      throw error
+    }
+  })
+
+  app.post('/image/token', async (_request, reply) => {
+    reply.header('cache-control', 'no-store')
+    return { success: true, data: tokens.issue() }
+  })
+
+  app.post('/image/upload', async (request, reply) => {
+    if (!request.isMultipart()) return serviceFailure(reply, '请选择要上传的图片')
+    let file: Buffer | undefined
+    const fields: Record<string, string> = {}
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          const bytes = await part.toBuffer()
+          if (part.fieldname === 'file') file = bytes
+        } else if (typeof part.value === 'string') {
+          fields[part.fieldname] = part.value
+        }
+      }
+    } catch (error) {
+      if (error instanceof app.multipartErrors.RequestFileTooLargeError) {
+        return serviceFailure(reply, `图片不能超过${Math.floor(uploadLimit / 1024 / 1024)}MB`)
+      }
+      return serviceFailure(reply, '上传内容无效')
+    }
+    if (!tokens.check(fields.nonceStr, fields.secret, fields.timestamp)) return serviceFailure(reply, '上传凭证无效或已过期，请重试')
+    if (!file?.length) return serviceFailure(reply, '请选择要上传的图片')
+    try {
+      return { success: true, data: await storeUpload(dataDir, file) }
+    } catch (error) {
+      if (error instanceof UploadRefused) return serviceFailure(reply, error.message)
+      throw error
+    }
+  })
+
+  app.get('/captcha/token', { schema: { querystring: captchaQuery }, attachValidation: true }, async (request, reply) => {
+    reply.header('cache-control', 'no-store')
+    if (request.validationError) return serviceFailure(reply, '请输入正确手机号码')
+    const { resData, resType } = request.query as { resData: string; resType: string }
+    try {
+      return { success: true, data: await options.captcha.create(resData, resType) }
+    } catch (error) {
+      if (error instanceof CaptchaRateLimitError) return serviceFailure(reply, error.message)
+      throw error
+    }
+  })
+
+  return app
+}
