@@ -269,3 +269,11 @@ test('page chrome at 375 px: the bar under the top inset, placeholders for missi
   expect(await page.evaluate(() => window.harness.backs.value)).toBe(1)
   await page.screenshot({ path: join(SHOTS, 'chrome.png') })
 })
+
+test('a real page ends its body with one holder each for toast, loading and dialog', async ({ page }) => {
+  await page.goto('/launch')
+  await page.waitForFunction(() => document.getElementById('dialog') !== null)
+  const ids = await page.evaluate(() => [...document.body.children].map((el) => el.id).filter(Boolean))
+  expect(ids.slice(-3)).toEqual(['toast', 'loading', 'dialog'])
+  expect(ids.filter((id) => ['toast', 'loading', 'dialog'].includes(id))).toHaveLength(3)
+})
