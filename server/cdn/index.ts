@@ -43,6 +43,11 @@ function serviceFailure(reply: FastifyReply, msg: string) {
   return reply.header('cache-control', 'no-store').send({ success: false, msg })
 }
 
+const stampQuery = {
+  type: 'object',
+  properties: { _t: { type: 'string', maxLength: 20 } },
+} as const
+
 const captchaQuery = {
   type: 'object',
   required: ['resData', 'resType'],
@@ -109,12 +114,12 @@ export async function createCdnServer(options: CdnServerOptions): Promise<Fastif
     }
   })
 
-  app.post('/image/token', async (_request, reply) => {
+  app.post('/image/token', { schema: { querystring: stampQuery } }, async (_request, reply) => {
     reply.header('cache-control', 'no-store')
     return { success: true, data: tokens.issue() }
   })
 
-  app.post('/image/upload', async (request, reply) => {
+  app.post('/image/upload', { schema: { querystring: stampQuery } }, async (request, reply) => {
     if (!request.isMultipart()) return serviceFailure(reply, '请选择要上传的图片')
     let file: Buffer | undefined
     const fields: Record<string, string> = {}

@@ -53,8 +53,7 @@ const jar: Icon = (c) =>
   `<rect x="28" y="54" width="44" height="20" rx="5" fill="${c.light}"/>`
 
 const cross: Icon = (c) =>
-  `<path d="M38 10H62V38H90V62H62V90H38V62H10V38H38Z" fill="${c.main}" stroke="${c.main}" stroke-width="6" stroke-linejoin="round"/>` +
-  `<rect x="44" y="18" width="5" height="18" rx="2.5" fill="${c.light}"/>`
+  `<path d="M38 10H62V38H90V62H62V90H38V62H10V38H38Z" fill="${c.main}" stroke="${c.main}" stroke-width="6" stroke-linejoin="round"/>`
 
 const heart: Icon = (c) =>
   `<path d="M50 88Q12 62 10 36Q10 14 30 12Q44 12 50 26Q56 12 70 12Q90 14 90 36Q88 62 50 88Z" fill="${c.main}"/>` +

@@ -129,7 +129,7 @@ function caseCover({ width, height, hue, random }: Canvas): string {
     body +=
       `<circle cx="${n(width / 2)}" cy="${n(height - figureSize * 0.5)}" r="${n(figureSize * 0.5)}" fill="#ffffff" fill-opacity="0.5"/>` +
       placed(clientFigure(random, hue), (width - figureSize) / 2, height - figureSize, figureSize) +
-      sparkles(random, width, height, 5, '#ffffff')
+      sparkles(random, width, (height - figureSize) + figureSize * 0.3, 5, '#ffffff')
   }
   return svgDocument(width, height, defs, body)
 }
