@@ -60,3 +60,13 @@ export function loadSlices(storage: SliceStorage): SliceValues {
     systemConfig: readRecord(storage, SLICE_KEYS.systemConfig) as ConfigMap,
   }
 }
+
+/**
+ * The page's local storage, looked up at each use: components may hold it from setup,
+ * which also runs where there is none (the build's snapshot renderer).
+ */
+export const pageStorage: SliceStorage = {
+  getItem: (key) => globalThis.localStorage.getItem(key),
+  setItem: (key, value) => globalThis.localStorage.setItem(key, value),
+  removeItem: (key) => globalThis.localStorage.removeItem(key),
+}

@@ -19,12 +19,13 @@ export interface TopFixOptions {
  */
 export function useTopFix(topBar: Readonly<Ref<HTMLElement | null | undefined>>, options: TopFixOptions = {}) {
   const topOpacity = ref(0)
-  const win = options.win ?? (window as ScrollWindow)
+  // Looked up lazily: setup also runs in the snapshot renderer, which has no window.
+  const scrollWindow = () => options.win ?? (globalThis as unknown as ScrollWindow)
   let threshold = 0
   let started = false
 
   function onScroll() {
-    const y = win.scrollY
+    const y = scrollWindow().scrollY
     const a = threshold > 0 ? Math.round((y / threshold) * 100) / 100 : y > 0 ? 1 : 0
     topOpacity.value = a > 1 ? 1 : a
     options.topFixCall?.(y)
@@ -34,11 +35,11 @@ export function useTopFix(topBar: Readonly<Ref<HTMLElement | null | undefined>>,
     if (started) return
     started = true
     threshold = 1.5 * (topBar.value?.offsetHeight ?? 0)
-    win.addEventListener('scroll', onScroll, { passive: true })
+    scrollWindow().addEventListener('scroll', onScroll, { passive: true })
   }
 
   onScopeDispose(() => {
-    if (started) win.removeEventListener('scroll', onScroll)
+    if (started) scrollWindow().removeEventListener('scroll', onScroll)
   })
 
   return { topOpacity, topFix }
