@@ -8,7 +8,8 @@ import { PHONE, SIGNED_HEADERS, SMS_CODE, USER, dataReply, signedParams } from '
 import type { Session } from './sessions'
 
 const INVITATION_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
-const PICTURE_PATH = '^(|/imgs/[A-Za-z0-9_./-]{1,200}\\.(png|jpg|gif))$'
+// Segments may not begin with a dot, so no ".." ever reaches a stored path.
+const PICTURE_PATH = '^(|/imgs/(?:[A-Za-z0-9_-][A-Za-z0-9._-]*/)*[A-Za-z0-9_-][A-Za-z0-9._-]*\\.(png|jpg|gif))$'
 
 function invitationCode(): string {
   let code = 'YV'

@@ -42,7 +42,7 @@ export function testDataDir(name: string): string {
 }
 
 export async function startTestServer(
-  options: { mode?: 'demo' | 'production'; dataDir?: string; keepData?: boolean } = {},
+  options: { mode?: 'demo' | 'production'; dataDir?: string; keepData?: boolean; logLines?: string[] } = {},
 ): Promise<TestServer> {
   const dataDir = options.dataDir ?? testDataDir('api')
   const config = loadServerConfig({ YV_DATA_DIR: dataDir, YV_MODE: options.mode ?? 'demo', YV_WEB_PORT: '1' })
@@ -64,6 +64,7 @@ export async function startTestServer(
       sms: createSmsService(db, now, deliver),
       captcha,
       now,
+      ...(options.logLines ? { logger: { level: 'info', stream: { write: (line: string) => void options.logLines?.push(line) } } } : {}),
     })
     base = (await app.listen({ host: '127.0.0.1', port: 0 })) + '/yv-app'
     server.app = app
