@@ -148,3 +148,25 @@ test('a tap on a slide reports its index; the cards render for a look at 375 px'
   await expect(page.locator('.sort-filter__item--down')).toHaveText('离我最近')
   await page.locator('#filters').screenshot({ path: join(SHOTS, 'cards-filters-chosen.png') })
 })
+
+test.describe('pull to refresh outside iOS', () => {
+  test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36' })
+
+  test('a full pull from the top shows the indicator and reports one refresh', async ({ page }) => {
+    await openHarness(page)
+    const cdp = await page.context().newCDPSession(page)
+    const refreshes = () => page.evaluate(() => (window as unknown as { harness: { refreshes: { value: number } } }).harness.refreshes.value)
+    await touchPath(cdp, [0, 20, 60, 100, 140, 180, 220].map((d) => ({ x: 187, y: 300 + d })), false)
+    await nextFrames(page)
+    const indicator = page.locator('.pull-refresh__indicator')
+    await expect(indicator).toBeVisible()
+    expect(await page.evaluate(() => window.scrollY)).toBe(0)
+    await mkdir(SHOTS, { recursive: true })
+    await page.screenshot({ path: join(SHOTS, 'cards-pull-refresh.png'), clip: { x: 0, y: 0, width: 375, height: 200 } })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect.poll(refreshes).toBe(1)
+    await expect(indicator).toHaveClass(/pull-refresh__indicator--loading/)
+    // The harness ends the refresh after 800 ms; the fade then hides the indicator.
+    await expect(indicator).toBeHidden()
+  })
+})
