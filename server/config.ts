@@ -1,4 +1,5 @@
 import { isAbsolute, resolve } from 'node:path'
+import { DEMO_IMG_CACHE_KEY } from '../src/net/config-defaults'
 
 /**
  * Run-time settings of the reference backend, read once from the environment. Empty
@@ -28,11 +29,8 @@ export interface ServerConfig {
   payPartnerId: string
 }
 
-/**
- * Base64 of "yorvane-demo-salt": the demo salt the app's build defaults to as well.
- * Deployments set their own through YV_IMG_CACHE_KEY.
- */
-export const DEMO_IMG_CACHE_KEY = 'eW9ydmFuZS1kZW1vLXNhbHQ='
+/** The demo salt is the app's build default; deployments set their own through YV_IMG_CACHE_KEY. */
+export { DEMO_IMG_CACHE_KEY }
 export const DEMO_PAY_KEY = 'yorvane-demo-merchant-key'
 
 type Env = Record<string, string | undefined>
