@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { loadServerConfig, startBackend } from '../server'
 import { createPageServer } from '../server/web/page-server'
-import { registerEmulator } from '../host/web/server'
+import { hostedPage, registerEmulator } from '../host/web/server'
 
 /**
  * `npm start`: builds the pages and serves them. Prints the one address to open.
@@ -14,7 +14,7 @@ if (!process.env.YV_SKIP_BUILD) execFileSync('npm', ['run', '--silent', 'build']
 
 await startBackend(loadServerConfig(process.env))
 
-const web = await createPageServer({ distDir: process.env.YV_DIST_DIR ?? 'dist' })
+const web = await createPageServer({ distDir: process.env.YV_DIST_DIR ?? 'dist', onPage: hostedPage })
 await registerEmulator(web, {
   emulatorDir: `${process.env.YV_DIST_DIR ?? 'dist'}/emulator`,
   apiBase: process.env.YV_BASE_URL ?? `http://${host}:${process.env.YV_API_PORT ?? 8787}/yv-app`,

@@ -129,33 +129,38 @@ test.describe('the host fixture', () => {
     const [entry] = host.log().filter((line) => line.kind === 'result' && line.id === answered)
     expect(entry).toBeDefined()
     expect(host.core.answer(entry!.pageId, answered, { lat: 0, lng: 0 })).toBe(false)
-    await sendCall(page, 'Page', 'update', { bounces: false })
-    await expect.poll(() => host.log().filter((line) => line.kind === 'result').length).toBe(2)
+    // Results arrive in order: once a later call is answered, a second delivery would be in.
+    await answerOf(page, await sendCall(page, 'Page', 'update', { bounces: false }))
     expect(await resultsOf(page, answered)).toHaveLength(1)
+    expect(host.log().filter((line) => line.kind === 'result' && line.id === answered)).toHaveLength(1)
     expect(await resultsOf(page, silent)).toEqual([])
   })
 
   test('reports the first launch once per installation and calls __permission after the prompt', async ({ host }) => {
-    const firstLaunchOf = async () => {
-      const page = await host.top()
-      const id = await sendCall(page, 'System', 'info')
-      return ((await answerOf(page, id)) as Record<string, unknown>).firstLaunch ?? null
+    // The launch screen asks for the device record itself; read what the host answered it.
+    const launchAndReadFirstLaunch = async (options?: { permission: 'never' }) => {
+      const after = host.log().at(-1)?.seq ?? 0
+      const page = await host.launch('iOS', '/launch', options)
+      const call = await host.waitForCall('System', 'info', { after })
+      // Every page numbers its calls from 1, so the id alone is not unique across launches.
+      const resultOf = () => host.log().find((line) => line.seq > call.seq && line.kind === 'result' && line.id === call.id)
+      await expect.poll(() => Boolean(resultOf())).toBe(true)
+      const result = resultOf()?.result as Record<string, unknown>
+      return { page, firstLaunch: result.firstLaunch ?? null }
     }
-    const page = await host.launch('iOS', '/launch', { permission: 'never' })
+    const { page, firstLaunch } = await launchAndReadFirstLaunch({ permission: 'never' })
+    expect(firstLaunch).toBe('true')
     await page.evaluate(() => {
       const win = window as unknown as TestWindow
       win.__asked = []
       win.__permission = (name?: string, granted?: boolean) => void win.__asked.push([name, granted])
     })
-    expect(await firstLaunchOf()).toBe('true')
     expect(host.answerPermission(false)).toBe(true)
     await expect.poll(() => page.evaluate(() => (window as unknown as TestWindow).__asked)).toEqual([['getLocation', false]])
 
-    await host.launch('iOS')
-    expect(await firstLaunchOf()).toBeNull()
+    expect((await launchAndReadFirstLaunch()).firstLaunch).toBeNull()
     host.resetInstallation()
-    await host.launch('iOS')
-    expect(await firstLaunchOf()).toBe('true')
+    expect((await launchAndReadFirstLaunch()).firstLaunch).toBe('true')
   })
 
   for (const platform of ['iOS', 'android'] as const) {

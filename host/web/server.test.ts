@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createPageServer } from '../../server/web/page-server'
 import { CHANNEL_SCRIPT } from './channel-script'
-import { registerEmulator } from './server'
+import { hostedPage, registerEmulator } from './server'
 
 const PAGE = '<!doctype html><html><head><meta charset="utf-8"><script>/*head*/</script></head><body><div id="app"></div></body></html>'
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10])
@@ -13,9 +13,10 @@ async function setup(fetchImpl: typeof fetch = vi.fn()) {
   const dist = mkdtempSync(join(tmpdir(), 'yv-emulator-'))
   writeFileSync(join(dist, 'index.html'), PAGE)
   writeFileSync(join(dist, 'launch.html'), PAGE)
+  writeFileSync(join(dist, 'app.html'), PAGE)
   mkdirSync(join(dist, 'emulator', 'assets'), { recursive: true })
   writeFileSync(join(dist, 'emulator', 'index.html'), '<!doctype html><title>emulator</title>')
-  const app = await createPageServer({ distDir: dist })
+  const app = await createPageServer({ distDir: dist, onPage: hostedPage })
   await registerEmulator(app, { emulatorDir: join(dist, 'emulator'), apiBase: 'http://api.test/yv-app/', fetchImpl })
   return app
 }

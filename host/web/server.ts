@@ -1,8 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import type { Readable } from 'node:stream'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { createLocalImageStore, isLocalImageName, localImageReply, type LocalImage } from '../core/index'
 import { injectChannel, isHostedRequest } from './channel-script'
 
@@ -17,25 +16,23 @@ export interface EmulatorOptions {
 const MAX_PICTURE_BYTES = 5 * 1024 * 1024
 const KEPT_PICTURES = 50
 
-async function collect(payload: unknown): Promise<string | null> {
-  if (typeof payload === 'string') return payload
-  if (Buffer.isBuffer(payload)) return payload.toString('utf8')
-  if (payload && typeof (payload as Readable).pipe === 'function') {
-    const chunks: Buffer[] = []
-    for await (const chunk of payload as Readable) chunks.push(Buffer.from(chunk as Buffer))
-    return Buffer.concat(chunks).toString('utf8')
-  }
-  return null
-}
-
 const isPicture = (mime: string, bytes: Buffer) =>
   (mime === 'image/jpeg' && bytes[0] === 0xff && bytes[1] === 0xd8) ||
   (mime === 'image/png' && bytes.subarray(0, 4).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47])))
 
 /**
- * The web emulator on the page server: its page at "/emulator/", the channel script in pages
- * that its frames open, the picked pictures at "/localImg/<name>", and relays to the backend
- * for what a real host's peers would do (the payment provider's notification, the SMS).
+ * The page server's `onPage` transform: pages requested by the emulator's frames get the
+ * channel script; every other page goes out as built.
+ */
+export function hostedPage(html: string, request: FastifyRequest): string {
+  const at = request.url.indexOf('?')
+  return at >= 0 && isHostedRequest(request.url.slice(at)) ? injectChannel(html) : html
+}
+
+/**
+ * The web emulator on the page server: its page at "/emulator/", the picked pictures at
+ * "/localImg/<name>", and relays to the backend for what a real host's peers would do (the
+ * payment provider's notification, the SMS). The page server's `onPage` is `hostedPage`.
  */
 export async function registerEmulator(app: FastifyInstance, options: EmulatorOptions): Promise<void> {
   const root = resolve(options.emulatorDir)
@@ -43,16 +40,6 @@ export async function registerEmulator(app: FastifyInstance, options: EmulatorOp
   const fetchImpl = options.fetchImpl ?? fetch
   const images = createLocalImageStore()
   const names: string[] = []
-
-  app.addHook('onSend', async (request, reply, payload) => {
-    const type = String(reply.getHeader('content-type') ?? '')
-    const search = request.url.includes('?') ? request.url.slice(request.url.indexOf('?')) : ''
-    if (!type.startsWith('text/html') || !isHostedRequest(search) || request.url.startsWith('/emulator')) return payload
-    const html = await collect(payload)
-    if (html === null) return payload
-    reply.removeHeader('content-length')
-    return injectChannel(html)
-  })
 
   const page = () => (existsSync(join(root, 'index.html')) ? readFileSync(join(root, 'index.html')) : 'The emulator is not built: run npm run build:emulator.')
   for (const path of ['/emulator', '/emulator/']) {

@@ -1,0 +1,5 @@
+import { createApp } from 'vue'
+import EmulatorApp from './EmulatorApp.vue'
+import './emulator.css'
+
+createApp(EmulatorApp).mount('#emulator')

@@ -1,0 +1,213 @@
+import { reactive, ref, shallowRef } from 'vue'
+import {
+  DEVICES,
+  createHostCore,
+  formFor,
+  parseInstallation,
+  settlePayment,
+  type DeviceKind,
+  type HostCall,
+  type InstallationStore,
+  type LogEntry,
+  type StackEntry,
+} from '../../core/index'
+import { createFrameAdapter } from './frame-adapter'
+import { resizeToJpeg, storePicked } from './pictures'
+
+const INSTALLATION_KEY = 'yv-emulator:installation'
+const DEVICE_KEY = 'yv-emulator:device'
+const PHONE_KEY = 'yv-emulator:sms-phone'
+const SMS_POLL_MS = 3000
+
+/** Overlays the host shows over the page: their results are not read, so they answer at once. */
+export type Overlay =
+  | { kind: 'preview'; images: string[]; index: number }
+  | { kind: 'video'; title: string; url: string }
+  | { kind: 'chat'; params: Record<string, unknown> }
+
+export interface SmsNote {
+  phone: string
+  code: string
+  sentAt: string
+}
+
+const ASKING = new Set(['Image.pick', 'Pay.wechat', 'Image.qrcode'])
+const isWebAddress = (value: unknown): value is string => typeof value === 'string' && /^https?:\/\//i.test(value)
+
+// The app shares this origin's storage, so the installation record lives beside its keys.
+const installation: InstallationStore = {
+  load: () => parseInstallation(localStorage.getItem(INSTALLATION_KEY)),
+  save: (value) => localStorage.setItem(INSTALLATION_KEY, JSON.stringify(value)),
+  clear: () => localStorage.removeItem(INSTALLATION_KEY),
+}
+
+function storedDevice(): DeviceKind {
+  const value = localStorage.getItem(DEVICE_KEY)
+  return value === 'android' || value === 'web' ? value : 'iOS'
+}
+
+export function useEmulator() {
+  const screen = ref<HTMLElement | null>(null)
+  const deviceKind = ref<DeviceKind>(storedDevice())
+  const stack = shallowRef<readonly StackEntry[]>([])
+  const log = shallowRef<readonly LogEntry[]>([])
+  const asks = ref<HostCall[]>([])
+  const overlays = ref<Overlay[]>([])
+  const permissionOpen = ref(false)
+  const position = reactive({ lat: 30.548844, lng: 104.067262 })
+  const smsPhone = ref(localStorage.getItem(PHONE_KEY) ?? '')
+  const notes = ref<SmsNote[]>([])
+  const busy = ref(false)
+
+  const frames = createFrameAdapter(() => screen.value, () => DEVICES[deviceKind.value])
+  const core = createHostCore({ adapter: frames.adapter, device: DEVICES[deviceKind.value], installation })
+  frames.attach(core)
+
+  core.subscribe((event) => {
+    if (event.type === 'log') log.value = core.log()
+    else if (event.type === 'stack') stack.value = event.stack
+    else if (event.type === 'permission-prompt') permissionOpen.value = event.open
+    else if (event.type === 'settled') asks.value = asks.value.filter((call) => call !== event.call && call.callbackId !== event.call.callbackId)
+    else if (event.type === 'pending') onPending(event.call)
+  })
+
+  function onPending(call: HostCall) {
+    const key = `${call.cls}.${call.method}`
+    if (ASKING.has(key)) {
+      asks.value = [...asks.value, call]
+      return
+    }
+    const { params } = call
+    if (key === 'System.openBroswer' && isWebAddress(params.url)) window.open(params.url, '_blank', 'noopener,noreferrer')
+    else if (key === 'Image.preview' && Array.isArray(params.images) && params.images.length) {
+      overlays.value = [...overlays.value, { kind: 'preview', images: params.images.map(String), index: Number(params.index) || 0 }]
+    } else if (key === 'Image.playVideo' && typeof params.url === 'string') {
+      overlays.value = [...overlays.value, { kind: 'video', title: String(params.title ?? ''), url: params.url }]
+    } else if (key === 'Customer.service') overlays.value = [...overlays.value, { kind: 'chat', params }]
+    core.answer(call.pageId, call.callbackId, {})
+  }
+
+  function launch() {
+    asks.value = []
+    overlays.value = []
+    core.setDevice(DEVICES[deviceKind.value])
+    core.setPosition(position)
+    core.launch('/launch')
+  }
+
+  function switchDevice(kind: DeviceKind) {
+    deviceKind.value = kind
+    localStorage.setItem(DEVICE_KEY, kind)
+    launch()
+  }
+
+  /** A fresh installation: the app's storage is wiped and the next launch is a first one. */
+  function resetInstallation() {
+    localStorage.clear()
+    localStorage.setItem(DEVICE_KEY, deviceKind.value)
+    if (smsPhone.value) localStorage.setItem(PHONE_KEY, smsPhone.value)
+    core.resetInstallation()
+    launch()
+  }
+
+  function setPosition(lat: number, lng: number) {
+    position.lat = lat
+    position.lng = lng
+    core.setPosition({ lat, lng })
+  }
+
+  const answer = (call: HostCall, result: unknown) => core.answer(call.pageId, call.callbackId, result)
+
+  async function pick(call: HostCall, source: string | null) {
+    if (source === null) return answer(call, {})
+    busy.value = true
+    try {
+      const base64 = await resizeToJpeg(source, call.params.outX, call.params.outY)
+      const name = await storePicked(base64, formFor(core.device.kind === 'android' ? 'android' : 'iOS'))
+      answer(call, { data: name })
+    } catch {
+      answer(call, {})
+    } finally {
+      busy.value = false
+    }
+  }
+
+  async function pay(call: HostCall, decision: 'confirm' | 'cancel') {
+    busy.value = true
+    const confirm = async (prepayId: string) => {
+      const response = await fetch('/emulator/api/pay-confirm', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ prepayId }),
+      })
+      const body = (await response.json().catch(() => null)) as { code?: unknown } | null
+      if (!response.ok || body?.code !== 200) throw new Error('payment not confirmed')
+    }
+    try {
+      answer(call, await settlePayment(call.params, decision, confirm))
+    } finally {
+      busy.value = false
+    }
+  }
+
+  const closeOverlay = () => (overlays.value = overlays.value.slice(0, -1))
+
+  // The first answer for a number only marks what its inbox already holds as seen.
+  let seenSms = new Set<string>()
+  let primedFor = ''
+  async function pollSms() {
+    const phone = smsPhone.value.trim()
+    if (!/^[0-9]{5,15}$/.test(phone)) return
+    try {
+      const response = await fetch(`/emulator/api/sms-inbox?${new URLSearchParams({ phone })}`)
+      const body = (await response.json()) as { rows?: SmsNote[] }
+      const showing = primedFor === phone
+      primedFor = phone
+      for (const row of body.rows ?? []) {
+        const key = `${row.phone} ${row.code} ${row.sentAt}`
+        if (seenSms.has(key)) continue
+        seenSms.add(key)
+        if (!showing) continue
+        notes.value = [...notes.value, row]
+        setTimeout(() => (notes.value = notes.value.filter((note) => note !== row)), 8000)
+      }
+    } catch {
+      /* the backend is not up yet */
+    }
+  }
+  function setSmsPhone(phone: string) {
+    smsPhone.value = phone
+    localStorage.setItem(PHONE_KEY, phone)
+    seenSms = new Set()
+    primedFor = ''
+  }
+  const timer = setInterval(() => void pollSms(), SMS_POLL_MS)
+
+  return {
+    screen,
+    deviceKind,
+    stack,
+    log,
+    asks,
+    overlays,
+    permissionOpen,
+    position,
+    smsPhone,
+    notes,
+    busy,
+    core,
+    launch,
+    switchDevice,
+    resetInstallation,
+    setPosition,
+    answerPermission: (granted: boolean) => core.answerPermission(granted),
+    answerQr: (call: HostCall, text: string | null) => answer(call, text === null ? {} : { data: text }),
+    pick,
+    pay,
+    closeOverlay,
+    setSmsPhone,
+    stop: () => clearInterval(timer),
+  }
+}
+
+export type Emulator = ReturnType<typeof useEmulator>
