@@ -65,3 +65,22 @@ test.describe('the mount takes over the snapshot without changing a pixel', () =
     })
   }
 })
+
+test('a stored user reaches the page after the hydration, without a mismatch', async ({ browser }) => {
+  const context = await browser.newContext({ userAgent: IOS_AGENT, viewport: { width: 375, height: 667 } })
+  // The made-up token would be refused by the backend; its replies are beside the point here.
+  await context.route(/\/yv-app\//, () => {})
+  await context.addInitScript(() => localStorage.setItem('yvu', JSON.stringify({ token: 'T', appId: 'A7', phone: '13800000000' })))
+  await context.addInitScript(recordHostMessages, false)
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('console', (message) => message.type() === 'error' && errors.push(message.text()))
+  await page.goto('/')
+  await rendered(page)
+
+  await page.getByRole('button', { name: '消息' }).click()
+  const sent = await page.evaluate(() => (window as unknown as { __sent: string[] }).__sent)
+  expect(JSON.parse(sent.at(-1) ?? '{}')).toMatchObject({ cls: 'Customer', method: 'service' })
+  expect(errors).toEqual([])
+  await context.close()
+})

@@ -1,0 +1,70 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterFirstFrame, heldStorage, holdScreenStarts, releaseScreenStarts, whenScreensMayStart } from './hydration'
+
+afterEach(() => {
+  releaseScreenStarts()
+  vi.useRealTimers()
+})
+
+describe('afterFirstFrame', () => {
+  it('resolves after the frame callback and a zero timeout, not before', async () => {
+    vi.useFakeTimers()
+    let frame: (() => void) | undefined
+    const win = { requestAnimationFrame: (callback: () => void) => ((frame = callback), 1), setTimeout }
+    let done = false
+    void afterFirstFrame(win, 100).then(() => (done = true))
+
+    await vi.advanceTimersByTimeAsync(10)
+    expect(done).toBe(false)
+    frame?.()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(done).toBe(true)
+  })
+
+  it('falls back to its timeout for a page that never gets a frame', async () => {
+    vi.useFakeTimers()
+    let done = false
+    void afterFirstFrame({ requestAnimationFrame: () => 1, setTimeout }, 100).then(() => (done = true))
+    await vi.advanceTimersByTimeAsync(99)
+    expect(done).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(done).toBe(true)
+  })
+})
+
+describe('heldStorage', () => {
+  it('reads nothing until released, while writes reach the storage at once', () => {
+    const values = new Map([['yvu', '{"token":"T"}']])
+    const storage = {
+      getItem: (key: string) => values.get(key) ?? null,
+      setItem: (key: string, value: string) => void values.set(key, value),
+      removeItem: (key: string) => void values.delete(key),
+    }
+    const held = heldStorage(storage)
+    expect(held.storage.getItem('yvu')).toBeNull()
+    held.storage.setItem('loc', '{"lat":1}')
+    expect(values.get('loc')).toBe('{"lat":1}')
+    held.release()
+    expect(held.storage.getItem('yvu')).toBe('{"token":"T"}')
+  })
+})
+
+describe('screen start-up steps', () => {
+  it('wait while held and then run in mount order; later ones run at once', () => {
+    const ran: string[] = []
+    holdScreenStarts()
+    whenScreensMayStart(() => ran.push('child'))
+    whenScreensMayStart(() => ran.push('parent'))
+    expect(ran).toEqual([])
+    releaseScreenStarts()
+    expect(ran).toEqual(['child', 'parent'])
+    whenScreensMayStart(() => ran.push('later tab'))
+    expect(ran).toEqual(['child', 'parent', 'later tab'])
+  })
+
+  it('run at once when no page start-up holds them (component tests)', () => {
+    const start = vi.fn()
+    whenScreensMayStart(start)
+    expect(start).toHaveBeenCalledOnce()
+  })
+})
