@@ -155,7 +155,7 @@ async function main() {
             row.cache.padEnd(5),
             `FCP ${row.fcp.toFixed(0).padStart(5)} ms`,
             `floor ${row.staticFcp.toFixed(0).padStart(5)} ms`,
-            `ratio ${(row.fcp / row.staticFcp).toFixed(2)}`,
+            row.staticFcp > 0 ? `ratio ${(row.fcp / row.staticFcp).toFixed(2)}` : 'ratio n/a (the snapshot paints no content)',
             `LCP−FCP ${row.lcp.toFixed(0).padStart(4)} ms`,
             `rendered ${row.rendered.toFixed(0).padStart(5)} ms`,
             `scripts ${row.scriptKb.toFixed(1).padStart(5)} KB gz`,
@@ -168,9 +168,11 @@ async function main() {
     await browser.close()
     await server.close()
   }
+  const blank = rows.filter((row) => row.staticFcp === 0)
   const over = rows.filter((row) => row.fcp > FCP_BUDGET * row.staticFcp || row.lcp > 0)
   console.log(`\n${RUNS} runs per figure, medians. Budgets: FCP ≤ ${FCP_BUDGET}× the script-free copy; LCP = FCP.`)
-  const ratios = rows.map((row) => row.fcp / row.staticFcp)
+  if (blank.length) console.log(`Snapshot without contentful paint: ${[...new Set(blank.map((row) => row.page))].join(', ')}`)
+  const ratios = rows.filter((row) => row.staticFcp > 0).map((row) => row.fcp / row.staticFcp)
   console.log(`FCP ratio: median ${median(ratios).toFixed(2)}, worst ${Math.max(...ratios).toFixed(2)}`)
   if (over.length) {
     console.log(`Over budget: ${over.map((row) => `${row.page} (${row.cache})`).join(', ')}`)
