@@ -210,6 +210,16 @@ describe('installation and first launch', () => {
     expect(core.isPermissionPromptOpen()).toBe(false)
     expect(core.answerPermission(true)).toBe(false)
   })
+
+  it('closes a prompt left open when the app is launched again', () => {
+    const { core } = setup()
+    const prompts = vi.fn()
+    core.subscribe((event) => event.type === 'permission-prompt' && prompts(event.open))
+    core.receive(core.launch().id, 'call', 'ready')
+    core.receive(core.launch().id, 'call', 'ready')
+    expect(prompts.mock.calls).toEqual([[true], [false]])
+    expect(core.isPermissionPromptOpen()).toBe(false)
+  })
 })
 
 describe('payment', () => {

@@ -305,6 +305,8 @@ export function createHostCore(options: HostCoreOptions) {
     launch(path = '/launch', query = '') {
       for (const page of [...stack].reverse()) closePage(page.id)
       pending.clear()
+      // A prompt left open belonged to the pages just closed.
+      if (permission && permission.answer === null) emit({ type: 'permission-prompt', open: false })
       const held = installation.load()
       isFirstLaunch = !held?.launched
       installation.save({ udid: held?.udid ?? newUdid(), launched: true, firstLaunchReported: held?.firstLaunchReported ?? false })
