@@ -1,10 +1,10 @@
 import { createPinia } from 'pinia'
-import { createSSRApp, type App } from 'vue'
+import { computed, createSSRApp, type App } from 'vue'
 import { createWebHistory, type Router, type RouterHistory } from 'vue-router'
 import { createBridge, type HostWindow } from '@/bridge'
 import { appConfig, createApiClient, createEndpoints, createImageService, type ReloginUi } from '@/net'
 import { createBus, loadSlices, SHARED_STATE_DEPS, useSharedState } from '@/state'
-import { CoverImg, createOverlays, UI_KEY } from '@/ui'
+import { CoverImg, createOverlays, UI_KEY, USER_LOCATION_KEY } from '@/ui'
 import AppRoot from './AppRoot.vue'
 import { numFixed, orderStatus } from './filters'
 import { createNav, type PageWindow } from './nav'
@@ -54,6 +54,8 @@ export function startPage(
   app.provide(SHARED_STATE_DEPS, { storage: stored.storage, bus })
   app.use(pinia)
   const shared = useSharedState(pinia)
+  // Distance texts in the catalogue cards follow the shared position.
+  app.provide(USER_LOCATION_KEY, computed(() => shared.userLocation))
 
   // 4. Request client and endpoint modules; images detect WebP once for the page.
   const properties: { ui?: ReloginUi } = app.config.globalProperties
