@@ -59,9 +59,12 @@ interface Reply {
 async function send(method: Method, template: string, id: string, params: Record<string, unknown>, signIn: boolean): Promise<Reply> {
   const path = template.replace(':id', encodeURIComponent(id))
   const signed = { ...params, nonce: randomNonce(), timestamp: server.clock.now } as ParamObject
+  // Nested values cannot be signed (the server refuses them before the signature anyway).
+  const primitive = Object.fromEntries(Object.entries(signed).filter(([, v]) => typeof v !== 'object' || v === null))
   const headers: Record<string, string> = {
-    Authorization: `Bearer ${signParams(signed, signIn ? (user.token ?? '') : '')}`,
-    'Qtx-Location': String(params.key ?? '{}'),
+    Authorization: `Bearer ${signParams(primitive as ParamObject, signIn ? (user.token ?? '') : '')}`,
+    // Random text in the location header too (the hospital list reads it).
+    'Qtx-Location': typeof params.key === 'string' ? params.key : '{}',
   }
   if (signIn && user.appId) headers.apiKey = user.appId
   let url = `${server.base}${path}`
