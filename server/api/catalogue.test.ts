@@ -151,3 +151,17 @@ describe('catalogue operations', () => {
     expect(remarks.some((r) => r === '')).toBe(true)
   })
 })
+
+describe('OpenAPI document', () => {
+  it('describes every operation with its parameters and reply', async () => {
+    const doc = (await (await fetch(`${server.base}/openapi.json`)).json()) as {
+      paths: Record<string, Record<string, { parameters?: unknown[]; requestBody?: unknown; responses?: Record<string, unknown> }>>
+    }
+    const operations = Object.entries(doc.paths).flatMap(([path, methods]) => Object.entries(methods).map(([m, op]) => ({ path, m, op })))
+    expect(operations.length).toBe(28)
+    for (const { op } of operations) {
+      expect(op.parameters?.length || op.requestBody).toBeTruthy()
+      expect(op.responses?.['200']).toBeTruthy()
+    }
+  })
+})

@@ -1,0 +1,124 @@
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import autocannon from 'autocannon'
+import { randomNonce, resizedImagePath, signParams } from '../src/net'
+import { createApiServer } from './api/app'
+import { createSessionStore, loadSessionKey } from './api/sessions'
+import { createSmsService } from './api/sms'
+import { createCaptchaStore } from './captcha'
+import { createCdnServer } from './cdn'
+import { decodeSalt, loadServerConfig } from './config'
+import { openDatabase } from './db/database'
+import { seedDatabase } from './db/seed'
+import { generateSeedPictures } from './pictures'
+
+/**
+ * `npm run bench:server`: requests per second and p99 latency of a list operation, a
+ * detail operation and a cached CDN picture, each beside a static file of the same bytes
+ * served by the same server in the same run. Figures are ratios because this machine is
+ * noisy; nothing here is a pass or fail.
+ */
+const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5)
+const CONNECTIONS = 10
+
+const dataDir = join(process.cwd(), '.test-data', `bench-${process.pid}`)
+const staticDir = join(dataDir, 'bench-static')
+mkdirSync(staticDir, { recursive: true })
+const config = loadServerConfig({ YV_DATA_DIR: dataDir, YV_API_PORT: '0', YV_CDN_PORT: '0' })
+
+const db = openDatabase(dataDir)
+const pictures = seedDatabase(db)
+await generateSeedPictures(dataDir, pictures.filter((p) => p.path === '/imgs/seed/project-1.jpg'))
+const captcha = createCaptchaStore()
+const api = await createApiServer({
+  db,
+  config,
+  sessions: createSessionStore(db, loadSessionKey(dataDir), Date.now),
+  sms: createSmsService(db, Date.now, async () => {}),
+  captcha,
+  now: Date.now,
+})
+const cdn = await createCdnServer({
+  dataDir,
+  salt: decodeSalt(config.imgCacheKey),
+  captcha,
+  allowedOrigins: config.allowedOrigins,
+  mode: 'demo',
+})
+for (const server of [api, cdn]) {
+  await server.register(fastifyStatic, { root: staticDir, prefix: '/bench-static/', decorateReply: false })
+}
+const apiBase = await api.listen({ host: '127.0.0.1', port: 0 })
+const cdnBase = await cdn.listen({ host: '127.0.0.1', port: 0 })
+
+/** A fresh nonce, time stamp and signature for every request, as the app sends them. */
+function signedGet(path: string, params: Record<string, string | number> = {}) {
+  return {
+    method: 'GET' as const,
+    setupRequest: (request: { path: string; headers?: Record<string, string> }) => {
+      const signed = { ...params, nonce: randomNonce(), timestamp: Date.now() }
+      const query = new URLSearchParams(Object.entries(signed).map(([k, v]) => [k, String(v)])).toString()
+      return { ...request, path: `/yv-app${path}?${query}`, headers: { authorization: `Bearer ${signParams(signed, '')}` } }
+    },
+  }
+}
+
+interface Figures {
+  rps: number
+  p99: number
+  errors: number
+}
+
+async function load(url: string, request?: ReturnType<typeof signedGet>): Promise<Figures> {
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: DURATION_S,
+    ...(request ? { requests: [request] } : {}),
+  })
+  return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx }
+}
+
+async function bodyOf(base: string, request: ReturnType<typeof signedGet>): Promise<Buffer> {
+  const built = request.setupRequest({ path: '/' })
+  const reply = await fetch(`${base}${built.path}`, { headers: built.headers })
+  return Buffer.from(await reply.arrayBuffer())
+}
+
+async function compare(
+  label: string,
+  base: string,
+  target: string,
+  request: ReturnType<typeof signedGet> | undefined,
+  body: Buffer,
+  ext: string,
+) {
+  const file = `${label.replace(/\W+/g, '-')}.${ext}`
+  writeFileSync(join(staticDir, file), body)
+  const dynamic = await load(`${base}${target}`, request)
+  const plain = await load(`${base}/bench-static/${file}`)
+  const ratio = (a: number, b: number) => (b === 0 ? 'n/a' : (a / b).toFixed(2))
+  console.log(
+    `${label.padEnd(28)} ${String(Math.round(dynamic.rps)).padStart(7)} req/s  p99 ${String(dynamic.p99).padStart(4)} ms` +
+      ` | static ${String(Math.round(plain.rps)).padStart(7)} req/s  p99 ${String(plain.p99).padStart(4)} ms` +
+      ` | rps ratio ${ratio(dynamic.rps, plain.rps)}  p99 ratio ${ratio(dynamic.p99, plain.p99)}` +
+      (dynamic.errors + plain.errors ? `  (errors ${dynamic.errors}/${plain.errors})` : ''),
+  )
+}
+
+try {
+  console.log(`${DURATION_S} s each, ${CONNECTIONS} connections; static = the same bytes as a file from the same server`)
+  const list = signedGet('/api/hospital/list', { orderType: 3 })
+  await compare('hospitalList (8 rows)', apiBase, '/', list, await bodyOf(apiBase, list), 'json')
+  const detail = signedGet('/api/project/10')
+  await compare('goodsDetail', apiBase, '/', detail, await bodyOf(apiBase, detail), 'json')
+  const picture = `/cache${resizedImagePath('/imgs/seed/project-1.jpg', 200, 200, 'a', 'webp', decodeSalt(config.imgCacheKey))}`
+  const first = await fetch(`${cdnBase}${picture}`)
+  if (!first.ok) throw new Error(`CDN picture not served: ${first.status}`)
+  await compare('CDN cached picture 200x200', cdnBase, picture, undefined, Buffer.from(await first.arrayBuffer()), 'webp')
+} finally {
+  await Promise.all([api.close(), cdn.close()])
+  db.close()
+  rmSync(dataDir, { recursive: true, force: true })
+}
