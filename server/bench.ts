@@ -56,7 +56,7 @@ const cdnBase = await cdn.listen({ host: '127.0.0.1', port: 0 })
 function signedGet(path: string, params: Record<string, string | number> = {}) {
   return {
     method: 'GET' as const,
-    setupRequest: (request: { path: string; headers?: Record<string, string> }) => {
+    setupRequest: (request: autocannon.Request): autocannon.Request => {
       const signed = { ...params, nonce: randomNonce(), timestamp: Date.now() }
       const query = new URLSearchParams(Object.entries(signed).map(([k, v]) => [k, String(v)])).toString()
       return { ...request, path: `/yv-app${path}?${query}`, headers: { authorization: `Bearer ${signParams(signed, '')}` } }
@@ -82,7 +82,7 @@ async function load(url: string, request?: ReturnType<typeof signedGet>): Promis
 
 async function bodyOf(base: string, request: ReturnType<typeof signedGet>): Promise<Buffer> {
   const built = request.setupRequest({ path: '/' })
-  const reply = await fetch(`${base}${built.path}`, { headers: built.headers })
+  const reply = await fetch(`${base}${built.path ?? ''}`, { headers: { authorization: String(built.headers?.authorization ?? '') } })
   return Buffer.from(await reply.arrayBuffer())
 }
 
