@@ -7,6 +7,7 @@ import { screenGroups } from './build/pages/code-groups'
 import { resolveAppConfig } from './src/net/config-defaults'
 
 const ROOT = fileURLToPath(new URL('.', import.meta.url))
+const OWN_MODULE = /[\\/]src[\\/](?!main\.ts$).*\.(ts|vue)$/
 
 function headScript(): Plugin {
   return { name: 'yv-head-script', transformIndexHtml: (html) => inlineHeadScript(html) }
@@ -47,14 +48,17 @@ export default defineConfig(({ isSsrBuild }) => ({
         manifest: true,
         rolldownOptions: {
           input: { main: 'src/main.ts' },
+          // Our own modules do nothing when imported (styles aside), so a component that a
+          // folder's index re-exports lands only in the chunks that use it.
+          treeshake: { moduleSideEffects: (id: string) => !OWN_MODULE.test(id) },
           output: {
             entryFileNames: 'assets/main-[hash].js',
             chunkFileNames: (chunk) => `assets/${chunkName(chunk.facadeModuleId, chunk.name)}-[hash].js`,
             assetFileNames: (asset) => assetName(asset.names),
             codeSplitting: {
               // Shared libraries (and the SFC helper) in one chunk every page loads; hls.js
-              // stays apart for the one screen that plays video.
-              groups: [{ name: 'vendor', test: /node_modules[\\/](?!hls\.js[\\/])|plugin-vue:export-helper/ }],
+              // and the sanitiser stay apart for the screens that play video or show markup.
+              groups: [{ name: 'vendor', test: /node_modules[\\/](?!hls\.js[\\/]|dompurify[\\/])|plugin-vue:export-helper/ }],
             },
           },
         },

@@ -10,17 +10,22 @@ function recordIosChannel() {
 const sentMessages = (page: import('@playwright/test').Page) =>
   page.evaluate(() => (window as unknown as { __sent: string[] }).__sent)
 
-test('a page inside the iOS host sizes itself, announces itself and talks through the bridge', async ({ browser }) => {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) iOS:44,34: Yorvane',
-    hasTouch: true,
-  })
+const IOS_AGENT = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) iOS:44,34: Yorvane'
+
+async function iosPage(browser: import('@playwright/test').Browser, path: string) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, userAgent: IOS_AGENT, hasTouch: true })
   await context.addInitScript(recordIosChannel)
   const page = await context.newPage()
-  await page.goto('/')
+  await page.goto(path)
   await page.waitForFunction(() => (window as unknown as { __rendered?: boolean }).__rendered === true)
+  return { context, page }
+}
 
+const calls = async (page: import('@playwright/test').Page) =>
+  (await sentMessages(page)).filter((text) => text !== 'ready').map((text) => JSON.parse(text) as Record<string, unknown>)
+
+test('a page inside the iOS host sizes itself, announces itself and sends its first call', async ({ browser }) => {
+  const { context, page } = await iosPage(browser, '/launch')
   const root = await page.evaluate(() => {
     const style = getComputedStyle(document.documentElement)
     return {
@@ -31,18 +36,20 @@ test('a page inside the iOS host sizes itself, announces itself and talks throug
     }
   })
   expect(root).toEqual({ fontSize: '20px', top: '44px', bottom: '34px', className: 'iOS' })
-  expect(await sentMessages(page)).toEqual(['ready'])
-
-  await page.getByRole('button', { name: '消息' }).click()
-  const [, first] = await sentMessages(page)
-  expect(JSON.parse(first ?? '')).toEqual({
-    code: 1,
-    cls: 'Navigation',
-    method: 'go',
-    params: JSON.stringify({ path: '/login', query: '' }),
-  })
+  // The launch screen asks for the device record and, without a host to answer, waits.
+  expect(await sentMessages(page)).toEqual(['ready', '{"code":1,"cls":"System","method":"info","params":"{}"}'])
   expect(await page.evaluate(() => Object.keys((window as unknown as { wwwCalls: object }).wwwCalls))).toEqual([
-    'www_iOS_Navigation_go_1',
+    'www_iOS_System_info_1',
+  ])
+  await context.close()
+})
+
+test('a broadcast from the host changes what the page does', async ({ browser }) => {
+  const { context, page } = await iosPage(browser, '/')
+  await page.getByRole('button', { name: '消息' }).click()
+  const toLogin = (await calls(page)).filter((call) => call.cls === 'Navigation')
+  expect(toLogin).toEqual([
+    expect.objectContaining({ method: 'go', params: JSON.stringify({ path: '/login', query: '' }) }),
   ])
 
   // A user signed in on another page arrives as a broadcast; "消息" now opens the chat.
@@ -51,13 +58,11 @@ test('a page inside the iOS host sizes itself, announces itself and talks throug
     w.__globalCall('syncUserInfo', { token: 'T', appId: 'A7', phone: '13800000000' })
   })
   await page.getByRole('button', { name: '消息' }).click()
-  const last = (await sentMessages(page)).at(-1)
-  expect(JSON.parse(last ?? '')).toEqual({
-    code: 2,
-    cls: 'Customer',
-    method: 'service',
-    params: JSON.stringify({ phone: '13800000000', data: '{"appId":"A7"}' }),
-  })
+  const chats = (await calls(page)).filter((call) => call.cls === 'Customer')
+  expect(chats).toEqual([
+    expect.objectContaining({ method: 'service', params: JSON.stringify({ phone: '13800000000', data: '{"appId":"A7"}' }) }),
+  ])
+  expect((await calls(page)).filter((call) => call.cls === 'Navigation')).toHaveLength(1)
   await expect(page.getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page')
   await context.close()
 })

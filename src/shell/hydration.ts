@@ -1,4 +1,3 @@
-import type { InjectionKey } from 'vue'
 import type { SliceStorage } from '@/state'
 import type { Ui } from '@/ui'
 
@@ -74,9 +73,6 @@ export function whenScreensMayStart(start: () => void): void {
   if (startsHeld) heldStarts.push(start)
   else start()
 }
-
-/** Called by the root once the route's screen, async parts included, is in place. */
-export const SCREEN_READY_KEY: InjectionKey<() => void> = Symbol('screenReady')
 
 const inert = () => {}
 

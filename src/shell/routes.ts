@@ -2,11 +2,14 @@ import type { Component } from 'vue'
 import LaunchScreen from '@/screens/launch/LaunchScreen.vue'
 import MainTabs from '@/screens/tabs/MainTabs.vue'
 import { ROUTES as ROUTE_TABLE, type RouteInfo } from './routes-table'
+import { preloadTabScreen } from './tab-groups'
 
 type Lazy = () => Promise<{ default: Component }>
 
 export interface RouteEntry extends RouteInfo {
   component: Component | Lazy
+  /** Async parts of the screen to resolve before the page hydrates its snapshot. */
+  preload?: () => Promise<unknown>
 }
 
 // One dynamic import per screen; the build names each chunk after its code group.
@@ -39,7 +42,8 @@ const SCREENS: Record<string, Component | Lazy> = {
 export const ROUTES: readonly RouteEntry[] = ROUTE_TABLE.map((route) => {
   const component = SCREENS[route.name]
   if (!component) throw new Error(`no screen for route ${route.name}`)
-  return { ...route, component }
+  // The tab container opens on its home tab.
+  return route.name === 'Home' ? { ...route, component, preload: () => preloadTabScreen('home') } : { ...route, component }
 })
 
 export function routeForPath(path: string): RouteEntry | undefined {

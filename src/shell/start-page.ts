@@ -13,11 +13,11 @@ import {
   heldStorage,
   holdScreenStarts,
   releaseScreenStarts,
-  SCREEN_READY_KEY,
   snapshotUi,
 } from './hydration'
 import { createAppRouter } from './router'
-import { API_KEY, IMAGES_KEY, NAV_KEY, SYS_KEY } from './services'
+import { routeForPath } from './routes'
+import { API_KEY, BRIDGE_KEY, IMAGES_KEY, NAV_KEY, SYS_KEY } from './services'
 import { isSnapshotMode } from './snapshot-guard'
 import { createSys } from './sys'
 
@@ -93,6 +93,7 @@ export function startPage(
   // 9. Services reachable from every component.
   const nav = createNav(bridge, win)
   const sys = createSys(bridge, win)
+  app.provide(BRIDGE_KEY, bridge)
   app.provide(NAV_KEY, nav)
   app.provide(SYS_KEY, sys)
   app.config.globalProperties.nav = nav
@@ -104,14 +105,13 @@ export function startPage(
   // snapshot has had its first frame; then the stored slices arrive and screens start.
   // The build's server renderer has no document and renders the app itself.
   if (!win.document) return { app, router, mounted: Promise.resolve() }
-  let screenReady = () => {}
-  const ready = new Promise<void>((resolve) => (screenReady = resolve))
-  app.provide(SCREEN_READY_KEY, () => screenReady())
   if (!snapshot) holdScreenStarts()
-  const mounted = Promise.all([router.isReady(), afterFirstFrame(win)])
+  // Hydration is then one synchronous pass: the route's code group and the screen's own
+  // async parts are resolved before the mount.
+  const screenParts = router.isReady().then(() => routeForPath(router.currentRoute.value.path)?.preload?.())
+  const mounted = Promise.all([screenParts, afterFirstFrame(win)])
     .then(() => {
       app.mount('#app')
-      return ready
     })
     .then(() => {
       if (snapshot) return

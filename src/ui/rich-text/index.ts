@@ -1,2 +1,3 @@
 export { default as RichText } from './RichText.vue'
-export { sanitizeHtml, filterStyle, ACTION_ATTR } from './sanitize-html'
+export { sanitizeHtml, loadSanitizer, ACTION_ATTR } from './sanitize-html'
+export { filterStyle } from './purifier'

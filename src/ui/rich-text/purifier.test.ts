@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { filterStyle } from './sanitize-html'
+import { filterStyle } from './purifier'
 
 // The markup itself is sanitised and checked in Chromium (e2e/rich-text-xss.e2e.ts): a test DOM
 // does not parse like a browser. Style filtering is plain text work.
