@@ -7,6 +7,7 @@ import { createCdnServer } from './cdn'
 import { decodeSalt, type ServerConfig } from './config'
 import { openDatabase, readMeta, writeMeta, type Db } from './db/database'
 import { seedDatabase } from './db/seed'
+import { installSeedMedia } from './media'
 import { generateSeedPictures } from './pictures'
 
 export { loadServerConfig, type ServerConfig } from './config'
@@ -46,6 +47,7 @@ export async function startBackend(config: ServerConfig, options: BackendOptions
       await generateSeedPictures(config.dataDir, pictures)
       writeMeta(db, PICTURES_KEY, String(pictures.length))
     }
+    installSeedMedia(config.dataDir)
     const captcha = createCaptchaStore()
     const deliver = options.smsDeliver ?? (config.mode === 'demo' ? async () => {} : undefined)
     const logger = { level: options.logLevel ?? 'error' }
