@@ -40,7 +40,7 @@ const median = (values: number[]) => {
 
 /** The physical floor: the page with its snapshot and styles, but no module code. */
 export function stripScripts(html: string): string {
-  return html.replace(/<script type="module"[^>]*><\/script>\s*/g, '').replace(/<link rel="modulepreload"[^>]*>\s*/g, '')
+  return html.replace(/<script type="module"[^>]*>[^<]*<\/script>\s*/g, '').replace(/<link rel="modulepreload"[^>]*>\s*/g, '')
 }
 
 function observePaints() {

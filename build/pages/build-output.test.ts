@@ -14,10 +14,15 @@ const KB = 1000
 const page = (name: string) => readFileSync(join(DIST, `${name}.html`), 'utf8')
 const head = (html: string) => html.slice(0, html.indexOf('</head>'))
 const body = (html: string) => html.slice(html.indexOf('<body>'))
-const appMarkup = (html: string) => /<div id="app">([\s\S]*?)<\/div>\s*<script type="module"/.exec(html)?.[1] ?? null
+const appMarkup = (html: string) => /<div id="app">([\s\S]*?)<\/div>\s*<link rel="modulepreload"/.exec(html)?.[1] ?? null
 const links = (html: string, rel: string) =>
   [...html.matchAll(new RegExp(`<link rel="${rel}"[^>]*href="([^"]+)"`, 'g'))].map((match) => match[1] ?? '')
-const moduleScripts = (html: string) => [...html.matchAll(/<script type="module"[^>]*src="([^"]+)"/g)].map((m) => m[1] ?? '')
+/** The code every page runs: preloaded in the body, the last of it started by the loader. */
+const pageCode = (html: string) => {
+  const code = links(body(html), 'modulepreload')
+  expect(body(html)).toContain(`import(${JSON.stringify(code.at(-1))})`)
+  return code
+}
 const asset = (url: string) => readFileSync(join(DIST, url))
 const gzipSize = (urls: string[]) => urls.reduce((sum, url) => sum + gzipSync(asset(url), { level: 9 }).length, 0)
 const groupOf = (url: string) => /^\/assets\/(.+)-[\w-]{8}\.(?:js|css)$/.exec(url)?.[1]
@@ -68,7 +73,7 @@ describe('the page files', () => {
 
     const rest = body(html)
     expect(appMarkup(rest)?.trim()).not.toBe('')
-    expect(moduleScripts(rest).map(groupOf)).toEqual(['vendor', 'main'])
+    expect(pageCode(html).map(groupOf)).toEqual(['vendor', 'main'])
     expect(rest).toMatch(/<div id="toast"><\/div><div id="loading"><\/div><div id="dialog"><\/div>\s*<\/body>/)
   })
 
@@ -77,9 +82,9 @@ describe('the page files', () => {
     expect(head(html)).toContain('<script>$headjs$</script>')
     expect(html).not.toContain(headScriptCode())
     expect(appMarkup(html)).toBe('')
-    expect(links(html, 'modulepreload')).toEqual([])
+    expect(links(head(html), 'modulepreload')).toEqual([])
     expect(links(html, 'stylesheet').map(groupOf)).toEqual(['main'])
-    expect(moduleScripts(html).map(groupOf)).toEqual(['vendor', 'main'])
+    expect(pageCode(html).map(groupOf)).toEqual(['vendor', 'main'])
   })
 
   it('snapshot every screen in its initial state, without values that were never loaded', () => {
@@ -102,14 +107,14 @@ describe('the code groups', () => {
   })
 
   it('keep hls.js out of the code every page loads', () => {
-    const everyPage = moduleScripts(page('launch')).map((url) => asset(url).toString('utf8'))
+    const everyPage = pageCode(page('launch')).map((url) => asset(url).toString('utf8'))
     expect(everyPage.some((code) => code.includes('hlsManifestLoading'))).toBe(false)
   })
 })
 
 describe('the size budgets (gzip)', () => {
   it('main code with the shared libraries stays within 55 KB', () => {
-    const size = gzipSize(moduleScripts(page('launch')))
+    const size = gzipSize(pageCode(page('launch')))
     expect(size, `${(size / KB).toFixed(1)} KB`).toBeLessThanOrEqual(55 * KB)
   })
 

@@ -54,6 +54,16 @@ export function pageAssets(manifest: Manifest, screenFile: string | null): PageA
   }
 }
 
+/**
+ * Starts the main code once the snapshot has had its first frame (or after 100 ms, for a web
+ * view that draws no frames while hidden). The code itself is fetched at once through the
+ * preload links before it; run earlier, a warm cache let it delay the snapshot's first paint.
+ */
+export function loaderScript(main: string): string {
+  const src = JSON.stringify(main)
+  return `<script type="module">let started=0;const start=()=>{if(!started){started=1;import(${src})}};requestAnimationFrame(()=>setTimeout(start,0));setTimeout(start,100)</script>`
+}
+
 export interface PageParts {
   template: string
   headScript: string
@@ -64,7 +74,8 @@ export interface PageParts {
 
 /**
  * A page file: the template's head with the head script, style sheets and preloads; the body
- * with the snapshot inside #app, the scripts, then the overlay holders.
+ * with the snapshot inside #app, the shared libraries and the main code (preloaded, then
+ * started by the loader), then the overlay holders.
  */
 export function composePage({ template, headScript, assets, snapshot }: PageParts): string {
   const head = [
@@ -74,7 +85,8 @@ export function composePage({ template, headScript, assets, snapshot }: PagePart
   ].join('\n    ')
   const body = [
     `<div id="app">${snapshot}</div>`,
-    ...assets.scripts.map((src) => `<script type="module" crossorigin src="${src}"></script>`),
+    ...assets.scripts.map((src) => `<link rel="modulepreload" crossorigin href="${src}">`),
+    loaderScript(assets.scripts.at(-1) ?? ''),
     OVERLAY_HOLDERS,
   ].join('\n    ')
   if (!template.includes(HEAD_SCRIPT_MARK)) throw new Error(`the page template lacks ${HEAD_SCRIPT_MARK}`)

@@ -15,6 +15,7 @@ export const FIRST_FRAME_FALLBACK_MS = 100
 interface FrameWindow {
   requestAnimationFrame?: (callback: () => void) => number
   setTimeout: (callback: () => void, ms: number) => unknown
+  performance?: { getEntriesByType?: (type: string) => readonly unknown[] }
 }
 
 /**
@@ -23,6 +24,8 @@ interface FrameWindow {
  * is otherwise ready before the snapshot is painted, and mounting then delays that paint.
  */
 export function afterFirstFrame(win: FrameWindow, fallbackMs = FIRST_FRAME_FALLBACK_MS): Promise<void> {
+  // The page loader starts the main code after the first frame; then there is nothing to wait for.
+  if (win.performance?.getEntriesByType?.('paint').length) return Promise.resolve()
   return new Promise((resolve) => {
     let done = false
     const finish = () => {

@@ -3,7 +3,7 @@ export { createOverlays, OVERLAY_HOLDER_IDS, UI_KEY, useUi, dialogOptions, DEFAU
 export type { Ui, DialogOptions, DialogButton, DialogInput, DialogHandle, ToastContent, OverlayHolderId } from './overlays'
 export { NavigationBar, CoverImg, useTopFix } from './chrome'
 export type { TopFixOptions, ScrollWindow } from './chrome'
-export { RichText, sanitizeHtml, loadSanitizer, filterStyle, ACTION_ATTR } from './rich-text'
+export { RichText, sanitizeHtml, loadSanitizer, ACTION_ATTR } from './rich-text'
 export { GoodsItem, GoodsHorizontal, DoctorItem, HospitalItem, CategoryBar } from './cards'
 export { DistanceText, distanceText, useDistance, USER_LOCATION_KEY } from './distance'
 export type { KnownPosition } from './distance'

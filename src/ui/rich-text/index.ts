@@ -1,3 +1,2 @@
 export { default as RichText } from './RichText.vue'
 export { sanitizeHtml, loadSanitizer, ACTION_ATTR } from './sanitize-html'
-export { filterStyle } from './purifier'
