@@ -22,6 +22,10 @@ function parseRemarks(text: string | undefined): VersionRemarks {
   return value as VersionRemarks
 }
 
+/**
+ * `hasUpdate` reads "v" once, when the check is made: a screen that shows it makes the check
+ * in `onScreenStart`, so the first render still matches the snapshot.
+ */
 export function createUpdateCheck(deps: UpdateCheckDeps) {
   const hasUpdate = (() => {
     try {
