@@ -169,7 +169,8 @@ async function main() {
     await server.close()
   }
   const blank = rows.filter((row) => row.staticFcp === 0)
-  const over = rows.filter((row) => row.fcp > FCP_BUDGET * row.staticFcp || row.lcp > 0)
+  // A snapshot that paints nothing (the launch screen stays empty until its splash) has no floor to compare with.
+  const over = rows.filter((row) => row.staticFcp > 0 && (row.fcp > FCP_BUDGET * row.staticFcp || row.lcp > 0))
   console.log(`\n${RUNS} runs per figure, medians. Budgets: FCP ≤ ${FCP_BUDGET}× the script-free copy; LCP = FCP.`)
   if (blank.length) console.log(`Snapshot without contentful paint: ${[...new Set(blank.map((row) => row.page))].join(', ')}`)
   const ratios = rows.filter((row) => row.staticFcp > 0).map((row) => row.fcp / row.staticFcp)
