@@ -13,6 +13,8 @@ import { buildPages } from '../build-pages'
  * so the figures are the page's own start-up, not its data.
  *
  * BENCH_RUNS (default 5), BENCH_PAGES (comma-separated page names), BENCH_PORT, CHROMIUM_PATH.
+ * BENCH_NULL=1 measures the script-free copy against itself: the ratios it prints are the
+ * machine's own noise, the yardstick for every other ratio.
  */
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const PORT = Number(process.env.BENCH_PORT ?? 25101)
@@ -20,6 +22,7 @@ const ONLY = process.env.BENCH_PAGES?.split(',').filter(Boolean)
 const DIST = resolve('.test-data/bench-dist')
 const STATIC_DIR = '__static'
 const FCP_BUDGET = 1.1
+const NULL_RUN = Boolean(process.env.BENCH_NULL)
 
 interface Sample {
   fcp: number
@@ -135,7 +138,8 @@ async function main() {
         const floor: Sample[] = []
         // Interleaved, so that a slow moment of the machine hits both alike.
         for (let run = 0; run < RUNS; run += 1) {
-          app.push(await measure(browser, origin + path, 'app', cache))
+          if (NULL_RUN) app.push(await measure(browser, `${origin}/${STATIC_DIR}/${name}.html`, 'static', cache))
+          else app.push(await measure(browser, origin + path, 'app', cache))
           floor.push(await measure(browser, `${origin}/${STATIC_DIR}/${name}.html`, 'static', cache))
         }
         rows.push({

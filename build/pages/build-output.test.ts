@@ -14,14 +14,16 @@ const KB = 1000
 const page = (name: string) => readFileSync(join(DIST, `${name}.html`), 'utf8')
 const head = (html: string) => html.slice(0, html.indexOf('</head>'))
 const body = (html: string) => html.slice(html.indexOf('<body>'))
-const appMarkup = (html: string) => /<div id="app">([\s\S]*?)<\/div>\s*<link rel="modulepreload"/.exec(html)?.[1] ?? null
+const appMarkup = (html: string) => /<div id="app">([\s\S]*?)<\/div>\s*<script type="module">/.exec(html)?.[1] ?? null
 const links = (html: string, rel: string) =>
   [...html.matchAll(new RegExp(`<link rel="${rel}"[^>]*href="([^"]+)"`, 'g'))].map((match) => match[1] ?? '')
-/** The code every page runs: preloaded in the body, the last of it started by the loader. */
+/** The code every page runs: the main code its loader starts, and the libraries it imports. */
 const pageCode = (html: string) => {
-  const code = links(body(html), 'modulepreload')
-  expect(body(html)).toContain(`import(${JSON.stringify(code.at(-1))})`)
-  return code
+  const main = /<script type="module">[^<]*import\("([^"]+)"\)/.exec(body(html))?.[1]
+  expect(main, 'the loader of the main code').toBeDefined()
+  const code = asset(main ?? '').toString('utf8')
+  const libraries = [...code.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)].map((match) => `/assets/${match[1]}`)
+  return [...new Set(libraries), main ?? '']
 }
 const asset = (url: string) => readFileSync(join(DIST, url))
 const gzipSize = (urls: string[]) => urls.reduce((sum, url) => sum + gzipSync(asset(url), { level: 9 }).length, 0)

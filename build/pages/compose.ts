@@ -55,9 +55,11 @@ export function pageAssets(manifest: Manifest, screenFile: string | null): PageA
 }
 
 /**
- * Starts the main code once the snapshot has had its first frame (or after 100 ms, for a web
- * view that draws no frames while hidden). The code itself is fetched at once through the
- * preload links before it; run earlier, a warm cache let it delay the snapshot's first paint.
+ * Starts the main code (which imports the shared libraries) once the snapshot has had its
+ * first frame, or after 100 ms for a web view that draws no frames while hidden. Measured:
+ * run, or even preloaded, before that frame, the code delayed the snapshot's first paint by
+ * up to a third with a warm cache; fetched after it, the first paint matched the script-free
+ * page within the machine's noise, for about 40 ms more until the page is live.
  */
 export function loaderScript(main: string): string {
   const src = JSON.stringify(main)
@@ -74,8 +76,8 @@ export interface PageParts {
 
 /**
  * A page file: the template's head with the head script, style sheets and preloads; the body
- * with the snapshot inside #app, the shared libraries and the main code (preloaded, then
- * started by the loader), then the overlay holders.
+ * with the snapshot inside #app, the loader of the main code and shared libraries, then the
+ * overlay holders.
  */
 export function composePage({ template, headScript, assets, snapshot }: PageParts): string {
   const head = [
@@ -85,7 +87,6 @@ export function composePage({ template, headScript, assets, snapshot }: PagePart
   ].join('\n    ')
   const body = [
     `<div id="app">${snapshot}</div>`,
-    ...assets.scripts.map((src) => `<link rel="modulepreload" crossorigin href="${src}">`),
     loaderScript(assets.scripts.at(-1) ?? ''),
     OVERLAY_HOLDERS,
   ].join('\n    ')
