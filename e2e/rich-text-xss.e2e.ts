@@ -1,18 +1,10 @@
-import { readFile } from 'node:fs/promises'
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { extname, join, normalize } from 'node:path'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { expect, test, type Page } from '@playwright/test'
-import vue from '@vitejs/plugin-vue'
-import { build } from 'vite'
+import { serveHarness, type Harness } from './harness-server'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
-const HARNESS = join(ROOT, 'e2e/harness')
-const OUT = join(ROOT, `.test-data/harness-${process.env.YV_E2E_PORT_BASE ?? 18000}`)
 const SHOTS = join(ROOT, 'test-results/screens')
-
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' }
 
 /** Each vector would call __xss(i) if any of its code ran. */
 const RAW_VECTORS: string[] = [
@@ -98,34 +90,15 @@ const RAW_VECTORS: string[] = [
 ]
 const VECTORS = RAW_VECTORS.map((v, i) => v.replaceAll('IDX', String(i)).replaceAll('X', `__xss(${i})`))
 
-let server: Server
+let harness: Harness
 let origin = ''
 
 test.beforeAll(async () => {
-  await build({
-    configFile: false,
-    root: HARNESS,
-    base: './',
-    logLevel: 'warn',
-    plugins: [vue()],
-    resolve: { alias: { '@': join(ROOT, 'src') } },
-    build: { outDir: OUT, emptyOutDir: true, target: 'es2020' },
-  })
-  server = createServer(async (req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '')
-    const file = join(OUT, path === '/' ? 'index.html' : path)
-    try {
-      const body = await readFile(file)
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body)
-    } catch {
-      res.writeHead(404).end()
-    }
-  })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  harness = await serveHarness('harness')
+  origin = harness.origin
 })
 
-test.afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
+test.afterAll(() => harness.close())
 
 async function openHarness(page: Page) {
   await page.addInitScript(() => {
