@@ -59,8 +59,9 @@ for (const platform of ['iOS', 'android'] as const) {
 test('"跳过" at 2 leaves for "/" at once', async ({ host }) => {
   const launch = await host.launch('iOS')
   await launch.getByRole('button', { name: '确认' }).click()
-  const skip = launch.getByRole('button', { name: '跳过2' })
-  await expect(skip).toBeVisible()
+  const skip = launch.getByRole('button', { name: /^跳过\d$/ })
+  await expect(skip).toHaveText('跳过2')
+  // Tapped at once; a slow machine may already show 1 by then, which must leave just the same.
   await skip.click()
   await host.waitForCall('Navigation', 'goTop', { timeout: 1000 })
   expect(host.calls('Navigation', 'goTop')).toHaveLength(1)
