@@ -1,7 +1,7 @@
 /**
  * MD5 of the UTF-8 bytes of a text, as lower-case hexadecimal. Written out here rather than
  * taken from a hashing library: it is the one digest the app needs, every page loads it, and
- * the library's module brought three digests along (about 2.3 KB gzip against 0.7 KB).
+ * the library's module cost 3.0 KB gzip there, bringing two other digests along.
  * Shared with the reference backend, which checks signatures with it.
  */
 const SHIFTS = [7, 12, 17, 22, 5, 9, 14, 20, 4, 11, 16, 23, 6, 10, 15, 21]

@@ -50,7 +50,7 @@ export function createSys(bridge: Bridge, win: PageWindow): Sys {
     },
     fullPlayVideo: (arg) => bridge.callHost('Image', 'playVideo', arg),
     async WechatPay(params) {
-      if (!bridge.isInApp()) return { success: false, msg: '请在App内进行支付' }
+      // Outside the host the bridge answers false at once and sends nothing.
       const answer = bridge.callHost('Pay', 'wechat', params)
       return answer === false ? { success: false, msg: '请在App内进行支付' } : answer
     },

@@ -35,7 +35,8 @@ function setup(overrides: Partial<HomeDeps> = {}, stored: Record<string, string>
     },
     hospitalList: async (order) => (calls.push(`hospitals ${order}`), { code: 200, rows: [{ id: 1 }] }),
     updateSystemConfig: vi.fn(),
-    updateUserLocation: vi.fn(),
+    // Like the store: the update writes "loc".
+    updateUserLocation: vi.fn((location) => void items.set('loc', JSON.stringify(location))),
     geoLocation: vi.fn(async () => ({ lat: 30.1, lng: 104.1 })),
     fullPlayVideo: vi.fn(),
     toast: vi.fn(),

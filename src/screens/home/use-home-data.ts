@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import type { UserLocation } from '@/bridge'
 import type { AdvertMap, Category, ConfigMap, Hospital, RowsEnvelope } from '@/net'
-import type { SliceStorage } from '@/state'
+import { refreshUserLocation, type SliceStorage } from '@/state'
 import { homeAdverts, HOME_AD_TYPES, WELCOME_TYPE, type HomeAdverts } from './home-rules'
 
 export interface HomeDeps {
@@ -25,13 +25,6 @@ export function useHomeData(deps: HomeDeps) {
   const adverts = ref<HomeAdverts>({ adList: [], leftEntry: {}, rightEntry: {} })
   const bottomList = ref<Hospital[]>([])
 
-  async function refreshLocation() {
-    const position = await deps.geoLocation()
-    if (!position.lat || !position.lng) return
-    deps.storage.setItem('loc', JSON.stringify(position))
-    deps.updateUserLocation(position)
-  }
-
   async function pageData() {
     try {
       deps.updateSystemConfig(await deps.systemConfig('cateAll'))
@@ -52,7 +45,7 @@ export function useHomeData(deps: HomeDeps) {
   }
 
   async function start() {
-    if (deps.storage.getItem('pGetLocation') !== null) refreshLocation().catch(() => undefined)
+    if (deps.storage.getItem('pGetLocation') !== null) refreshUserLocation(deps.geoLocation, deps.updateUserLocation).catch(() => undefined)
     await pageData()
     await new Promise((resolve) => setTimeout(resolve, WELCOME_DELAY_MS))
     await welcomeCheck().catch(() => undefined)

@@ -17,7 +17,7 @@ function setup(overrides: Partial<LaunchDeps> = {}, stored: Record<string, strin
     initUm: vi.fn(),
     isInApp: () => false,
     updateSystemInfo: vi.fn(),
-    updateUserLocation: vi.fn(),
+    updateUserLocation: vi.fn((location) => void items.set('loc', JSON.stringify(location))),
     backCheckUpdate: async () => false,
     askConsent: (answer) => {
       consent = answer

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import type { HostWindow, SystemInfo, UserLocation } from '@/bridge'
 import type { AdvertMap } from '@/net'
-import type { SliceStorage } from '@/state'
+import { refreshUserLocation, type SliceStorage } from '@/state'
 
 export interface LaunchDeps {
   systemInfo: () => Promise<SystemInfo>
@@ -72,13 +72,6 @@ export function useLaunchFlow(deps: LaunchDeps) {
     if (readyImg) show(readyImg)
   }
 
-  async function updateLocation() {
-    const position = await deps.geoLocation()
-    if (!position.lat || !position.lng) return
-    deps.storage.setItem('loc', JSON.stringify(position))
-    deps.updateUserLocation(position)
-  }
-
   async function adDataInit() {
     const adverts = (await deps.adsMap(SPLASH_TYPE))[SPLASH_TYPE] ?? []
     if (!adverts.length || adDisable) return
@@ -98,7 +91,7 @@ export function useLaunchFlow(deps: LaunchDeps) {
 
   function appInit() {
     if (firstLaunch) {
-      updateLocation().catch(() => undefined)
+      refreshUserLocation(deps.geoLocation, deps.updateUserLocation).catch(() => undefined)
       deps.win.__permission = (name, granted) => {
         if (name === 'getLocation' && granted) deps.storage.setItem('pGetLocation', '1')
         ready()
