@@ -61,7 +61,7 @@ describe('the page files', () => {
     const sheets = links(top, 'stylesheet')
     expect(groupOf(sheets[0] ?? '')).toBe('main')
 
-    const preloads = links(top, 'modulepreload')
+    const preloads = links(top, 'preload')
     if (route.page === 'launch') {
       expect(preloads).toEqual([])
       expect(sheets).toHaveLength(1)
@@ -84,7 +84,7 @@ describe('the page files', () => {
     expect(head(html)).toContain('<script>$headjs$</script>')
     expect(html).not.toContain(headScriptCode())
     expect(appMarkup(html)).toBe('')
-    expect(links(head(html), 'modulepreload')).toEqual([])
+    expect(links(head(html), 'preload')).toEqual([])
     expect(links(html, 'stylesheet').map(groupOf)).toEqual(['main'])
     expect(pageCode(html).map(groupOf)).toEqual(['vendor', 'main'])
   })
@@ -123,7 +123,7 @@ describe('the size budgets (gzip)', () => {
   it.each(ROUTES.filter((route) => route.page !== 'launch').map((route) => [route.page] as const))(
     'the code %s preloads stays within 12 KB',
     (name) => {
-      const own = links(head(page(name)), 'modulepreload')
+      const own = links(head(page(name)), 'preload')
       const size = gzipSize(own)
       expect(size, `${(size / KB).toFixed(1)} KB`).toBeLessThanOrEqual(12 * KB)
     },

@@ -54,16 +54,46 @@ export function pageAssets(manifest: Manifest, screenFile: string | null): PageA
   }
 }
 
+/** Whether a snapshot shows anything a first contentful paint would report: text or media. */
+export function paintsContent(snapshot: string): boolean {
+  if (/<(img|svg|canvas|video)\b/i.test(snapshot)) return true
+  const text = snapshot.replace(/<!--[\s\S]*?-->/g, '').replace(/<[^>]*>/g, '').replace(/&nbsp;/g, ' ')
+  return text.trim() !== ''
+}
+
+/** Longest wait for the snapshot's first paint: a web view kept hidden draws no frames. */
+export const LOADER_FALLBACK_MS = 1000
+
 /**
- * Starts the main code (which imports the shared libraries) once the snapshot has had its
- * first frame, or after 100 ms for a web view that draws no frames while hidden. Measured:
- * run, or even preloaded, before that frame, the code delayed the snapshot's first paint by
- * up to a third with a warm cache; fetched after it, the first paint matched the script-free
- * page within the machine's noise, for about 40 ms more until the page is live.
+ * Starts the main code (which imports the shared libraries) once the browser reports the
+ * snapshot's first contentful paint, so that no start-up work can compete with that paint.
+ * Web views without paint timing wait for the first frame instead. A snapshot that paints
+ * nothing (the launch screen's) has nothing to protect, and its page starts at once.
+ *
+ * Measured: started from the first animation frame, the code still ran before the paint was
+ * presented in some loads (the first frame's callbacks can come before its paint is shown),
+ * and warm-cache pages were up to a fifth slower to paint than the script-free copy; the paint
+ * report arrives about one to four frames after the paint itself.
  */
-export function loaderScript(main: string): string {
-  const src = JSON.stringify(main)
-  return `<script type="module">let started=0;const start=()=>{if(!started){started=1;import(${src})}};requestAnimationFrame(()=>setTimeout(start,0));setTimeout(start,100)</script>`
+export function loaderScript(main: string, snapshot: string): string {
+  const load = `import(${JSON.stringify(main)})`
+  if (!paintsContent(snapshot)) return `<script type="module">${load}</script>`
+  const start = `let started=0;const start=()=>{if(!started){started=1;${load}}};`
+  const onPaint =
+    "if(PerformanceObserver.supportedEntryTypes?.includes('paint'))new PerformanceObserver((list)=>{if(list.getEntriesByName('first-contentful-paint').length)start()}).observe({type:'paint',buffered:true});" +
+    'else requestAnimationFrame(()=>setTimeout(start,0));'
+  return `<script type="module">${start}${onPaint}setTimeout(start,${LOADER_FALLBACK_MS})</script>`
+}
+
+/**
+ * The head's preload of a screen chunk: the bytes only. A `modulepreload` also compiles the
+ * module as soon as it arrives, which happens while the page is laid out for its first paint;
+ * measured over 11 cold loads of four pages, that put the first paint at 1.11× the script-free
+ * copy against 1.03× for a plain preload (no preload at all: 1.03×). The later import takes
+ * the preloaded response (same address and credentials mode), so nothing is fetched twice.
+ */
+export function scriptPreload(href: string): string {
+  return `<link rel="preload" as="script" crossorigin href="${href}">`
 }
 
 export interface PageParts {
@@ -83,11 +113,11 @@ export function composePage({ template, headScript, assets, snapshot }: PagePart
   const head = [
     `<script>${headScript}</script>`,
     ...[...assets.mainCss, ...assets.screenCss].map((href) => `<link rel="stylesheet" crossorigin href="${href}">`),
-    ...assets.preload.map((href) => `<link rel="modulepreload" crossorigin href="${href}">`),
+    ...assets.preload.map(scriptPreload),
   ].join('\n    ')
   const body = [
     `<div id="app">${snapshot}</div>`,
-    loaderScript(assets.scripts.at(-1) ?? ''),
+    loaderScript(assets.scripts.at(-1) ?? '', snapshot),
     OVERLAY_HOLDERS,
   ].join('\n    ')
   if (!template.includes(HEAD_SCRIPT_MARK)) throw new Error(`the page template lacks ${HEAD_SCRIPT_MARK}`)

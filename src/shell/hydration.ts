@@ -24,7 +24,7 @@ interface FrameWindow {
  * is otherwise ready before the snapshot is painted, and mounting then delays that paint.
  */
 export function afterFirstFrame(win: FrameWindow, fallbackMs = FIRST_FRAME_FALLBACK_MS): Promise<void> {
-  // The page loader starts the main code after the first frame; then there is nothing to wait for.
+  // The page loader starts the main code once the snapshot has painted; then there is nothing to wait for.
   if (win.performance?.getEntriesByType?.('paint').length) return Promise.resolve()
   return new Promise((resolve) => {
     let done = false
