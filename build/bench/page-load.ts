@@ -1,62 +1,69 @@
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium, type Browser, type BrowserContext } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { loadServerConfig, startBackend } from '../../server'
 import { createPageServer } from '../../server/web/page-server'
 import { PAGE_FILES } from '../../src/shell/routes-table'
 import { buildPages } from '../build-pages'
+import { observeApiReplies, observePaints, startupData, type ApiReply, type PaintMarks } from './in-page'
+import { median, stripScripts } from './figures'
 
 /**
  * `npm run bench`: loads every page file in Chromium (375×667 at DPR 2, CPU slowed 4×, a fresh
  * context per load) with a cold and a warm cache, and compares each with a copy of itself
- * stripped of its scripts, in the same run, because this machine is noisy. No backend runs,
- * so the figures are the page's own start-up, not its data.
+ * stripped of its scripts, in the same run, because this machine is noisy.
  *
- * BENCH_RUNS (default 5), BENCH_PAGES (comma-separated page names), BENCH_PORT, CHROMIUM_PATH.
- * BENCH_NULL=1 measures the script-free copy against itself: the ratios it prints are the
- * machine's own noise, the yardstick for every other ratio.
+ * Two passes. The paint pass runs without a backend (every request is refused at once), so
+ * its figures are the page's own start-up. The data pass then starts the reference backend
+ * (seeded, in .test-data/bench-data) and measures when each screen can show the replies of
+ * its start-up requests.
+ *
+ * Each figure is the median of BENCH_RUNS loads (default 15: one load varies by ±15 % here, and a
+ * ratio of two medians of 7 still crossed 1.1 by chance in about one cell in eight). Cells (a page
+ * in one cache state) are spread over BENCH_WORKERS browsers (default 3) that run side by side;
+ * within a cell the page and its copy alternate, so a busy moment hits both alike.
+ *
+ * BENCH_DATA_RUNS (default 5) loads per figure of the data pass. BENCH_PAGES (comma-separated page names), BENCH_PORT (pages; the API and the CDN take the next
+ * two), CHROMIUM_PATH. BENCH_NULL=1 measures the script-free copy
+ * against itself: the ratios it prints are the machine's own noise, the yardstick for every
+ * other ratio (it skips the data pass).
  */
-const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const RUNS = Number(process.env.BENCH_RUNS ?? 15)
+const WORKERS = Math.max(1, Number(process.env.BENCH_WORKERS ?? 3))
+/** The time to data varies far less than a first paint (it is several round trips long). */
+const DATA_RUNS = Number(process.env.BENCH_DATA_RUNS ?? 5)
 const PORT = Number(process.env.BENCH_PORT ?? 25101)
+const API_PORT = PORT + 1
+const CDN_PORT = PORT + 2
 const ONLY = process.env.BENCH_PAGES?.split(',').filter(Boolean)
 const DIST = resolve('.test-data/bench-dist')
+const DATA_DIR = resolve('.test-data/bench-data')
 const STATIC_DIR = '__static'
 const FCP_BUDGET = 1.1
 const NULL_RUN = Boolean(process.env.BENCH_NULL)
+/** The data pass waits this long without a new reply before it reads the figures. */
+const QUIET_MS = 700
+const DATA_TIMEOUT_MS = 8000
 
-interface Sample {
-  fcp: number
-  lcp: number
-  rendered: number | null
+type Variant = 'app' | 'static'
+type Cache = 'cold' | 'warm'
+const CACHES: Cache[] = ['cold', 'warm']
+
+interface PaintSample extends PaintMarks {
   scripts: string[]
   requests: number
 }
 
-type Variant = 'app' | 'static'
-type Cache = 'cold' | 'warm'
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2
+interface DataSample {
+  shown: number
+  requests: number
 }
 
-/** The physical floor: the page with its snapshot and styles, but no module code. */
-export function stripScripts(html: string): string {
-  return html.replace(/<script type="module"[^>]*>[^<]*<\/script>\s*/g, '').replace(/<link rel="modulepreload"[^>]*>\s*/g, '')
-}
-
-function observePaints() {
-  const marks = { fcp: 0, lcp: 0, rendered: null as number | null }
-  Object.assign(window, { __bench: marks })
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') marks.fcp = entry.startTime
-  }).observe({ type: 'paint', buffered: true })
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) marks.lcp = entry.startTime
-  }).observe({ type: 'largest-contentful-paint', buffered: true })
-  document.addEventListener('x-app-rendered', () => (marks.rendered = performance.now()))
-}
+const origin = `http://127.0.0.1:${PORT}`
+const apiBase = `http://127.0.0.1:${API_PORT}/yv-app`
+const pathOf = (name: string) => (name === 'index' ? '/' : `/${name}`)
+const staticPathOf = (name: string) => `/${STATIC_DIR}/${name}.html`
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({
@@ -66,31 +73,58 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
     hasTouch: true,
   })
   await context.addInitScript(observePaints)
+  await context.addInitScript(observeApiReplies, `${apiBase}/`)
   return context
 }
 
-async function load(context: BrowserContext, url: string, variant: Variant): Promise<Sample> {
+async function openThrottled(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await page.goto(url, { waitUntil: 'load' })
-  if (variant === 'app') await page.waitForFunction(() => (window as unknown as { __bench: Sample }).__bench.rendered !== null)
-  // Give a paint after the mount the chance to be reported.
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 200)))))
-  const sample = await page.evaluate(() => {
-    const marks = (window as unknown as { __bench: Sample }).__bench
-    const resources = performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname)
-    return { ...marks, scripts: resources.filter((path) => path.endsWith('.js')), requests: resources.length + 1 }
-  })
-  await page.close()
-  return sample
+  return page
 }
 
-async function measure(browser: Browser, url: string, variant: Variant, cache: Cache): Promise<Sample> {
+const paintMarks = (page: Page) => page.evaluate(() => (window as unknown as { __benchPaints: PaintMarks }).__benchPaints)
+
+async function loadForPaints(context: BrowserContext, url: string, variant: Variant): Promise<PaintSample> {
+  const page = await openThrottled(context, url)
+  if (variant === 'app') await page.waitForFunction(() => (window as unknown as { __benchPaints: PaintMarks }).__benchPaints.rendered !== null)
+  // Give a paint after the mount the chance to be reported.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 200)))))
+  const marks = await paintMarks(page)
+  const resources = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname))
+  await page.close()
+  return { ...marks, scripts: resources.filter((path) => path.endsWith('.js')), requests: resources.length + 1 }
+}
+
+async function loadForData(context: BrowserContext, url: string): Promise<DataSample | null> {
+  const page = await openThrottled(context, url)
+  const deadline = Date.now() + DATA_TIMEOUT_MS
+  let seen: ApiReply[] = []
+  try {
+    // Settled: every reply has had its frame, and none came for a while.
+    for (;;) {
+      const [now, replies] = await page.evaluate(() => [performance.now(), (window as unknown as { __benchReplies: ApiReply[] }).__benchReplies] as const)
+      seen = replies
+      const last = Math.max(0, ...seen.map((reply) => reply.end))
+      if ((seen.every((reply) => reply.shown > 0) && now - last > QUIET_MS) || Date.now() > deadline) break
+      await page.waitForTimeout(100)
+    }
+  } catch {
+    // The screen moved on to another page (the launch screen does after its countdown): what was seen stands.
+  } finally {
+    await page.close()
+  }
+  return startupData(seen)
+}
+
+/** One sample in a fresh context; a warm sample loads the page once beforehand. */
+async function sample<T>(browser: Browser, cache: Cache, loadOnce: (context: BrowserContext) => Promise<T>): Promise<T> {
   const context = await newContext(browser)
   try {
-    if (cache === 'warm') await load(context, url, variant)
-    return await load(context, url, variant)
+    if (cache === 'warm') await loadOnce(context)
+    return await loadOnce(context)
   } finally {
     await context.close()
   }
@@ -106,76 +140,114 @@ function scriptBytes(paths: string[]): number {
   return total
 }
 
-interface Row {
+interface PaintRow {
   page: string
   cache: Cache
   fcp: number
   staticFcp: number
-  lcp: number
+  lcpAfterFcp: number
   rendered: number
   scriptKb: number
   requests: number
 }
 
-async function main() {
-  // Data never arrives: the pages are measured up to their own start-up.
-  process.env.YV_BASE_URL = 'http://127.0.0.1:9/yv-app'
-  await buildPages(DIST)
-  mkdirSync(join(DIST, STATIC_DIR), { recursive: true })
-  for (const file of readdirSync(DIST).filter((name) => name.endsWith('.html'))) {
-    writeFileSync(join(DIST, STATIC_DIR, file), stripScripts(readFileSync(join(DIST, file), 'utf8')))
-  }
-  const server = await createPageServer({ distDir: DIST })
-  await server.listen({ host: '127.0.0.1', port: PORT })
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
-  const origin = `http://127.0.0.1:${PORT}`
-  const rows: Row[] = []
-  try {
-    for (const name of PAGE_FILES.filter((page) => page !== 'app' && (!ONLY || ONLY.includes(page)))) {
-      const path = name === 'index' ? '/' : `/${name}`
-      for (const cache of ['cold', 'warm'] as const) {
-        const app: Sample[] = []
-        const floor: Sample[] = []
-        // Interleaved, so that a slow moment of the machine hits both alike.
-        for (let run = 0; run < RUNS; run += 1) {
-          if (NULL_RUN) app.push(await measure(browser, `${origin}/${STATIC_DIR}/${name}.html`, 'static', cache))
-          else app.push(await measure(browser, origin + path, 'app', cache))
-          floor.push(await measure(browser, `${origin}/${STATIC_DIR}/${name}.html`, 'static', cache))
-        }
-        rows.push({
-          page: name,
-          cache,
-          fcp: median(app.map((s) => s.fcp)),
-          staticFcp: median(floor.map((s) => s.fcp)),
-          lcp: median(app.map((s) => s.lcp - s.fcp)),
-          rendered: median(app.map((s) => s.rendered ?? Number.NaN)),
-          scriptKb: scriptBytes(app[0]?.scripts ?? []) / 1000,
-          requests: median(app.map((s) => s.requests)),
-        })
-        const row = rows.at(-1) as Row
-        console.log(
-          [
-            row.page.padEnd(18),
-            row.cache.padEnd(5),
-            `FCP ${row.fcp.toFixed(0).padStart(5)} ms`,
-            `floor ${row.staticFcp.toFixed(0).padStart(5)} ms`,
-            row.staticFcp > 0 ? `ratio ${(row.fcp / row.staticFcp).toFixed(2)}` : 'ratio n/a (the snapshot paints no content)',
-            `LCP−FCP ${row.lcp.toFixed(0).padStart(4)} ms`,
-            `rendered ${row.rendered.toFixed(0).padStart(5)} ms`,
-            `scripts ${row.scriptKb.toFixed(1).padStart(5)} KB gz`,
-            `requests ${row.requests}`,
-          ].join('  '),
-        )
-      }
+interface Cell {
+  page: string
+  cache: Cache
+}
+
+const cellsOf = (pages: string[]): Cell[] => pages.flatMap((page) => CACHES.map((cache) => ({ page, cache })))
+
+/** Runs `work` over every item on `WORKERS` browsers of their own; results keep the items' order. */
+async function inBrowsers<T, R>(items: T[], work: (browser: Browser, item: T) => Promise<R>): Promise<R[]> {
+  const results: R[] = new Array(items.length)
+  let next = 0
+  const worker = async () => {
+    const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
+    try {
+      for (let index = next++; index < items.length; index = next++) results[index] = await work(browser, items[index] as T)
+    } finally {
+      await browser.close()
     }
-  } finally {
-    await browser.close()
-    await server.close()
   }
+  await Promise.all(Array.from({ length: Math.min(WORKERS, items.length) }, worker))
+  return results
+}
+
+async function paintCell(browser: Browser, { page: name, cache }: Cell): Promise<PaintRow> {
+  const app: PaintSample[] = []
+  const floor: PaintSample[] = []
+  const measuredUrl = origin + (NULL_RUN ? staticPathOf(name) : pathOf(name))
+  for (let run = 0; run < RUNS; run += 1) {
+    app.push(await sample(browser, cache, (context) => loadForPaints(context, measuredUrl, NULL_RUN ? 'static' : 'app')))
+    floor.push(await sample(browser, cache, (context) => loadForPaints(context, origin + staticPathOf(name), 'static')))
+  }
+  return {
+    page: name,
+    cache,
+    fcp: median(app.map((s) => s.fcp)),
+    staticFcp: median(floor.map((s) => s.fcp)),
+    lcpAfterFcp: median(app.map((s) => s.lcp - s.fcp)),
+    rendered: median(app.map((s) => s.rendered ?? Number.NaN)),
+    scriptKb: scriptBytes(app[0]?.scripts ?? []) / 1000,
+    requests: median(app.map((s) => s.requests)),
+  }
+}
+
+async function paintPass(pages: string[]): Promise<PaintRow[]> {
+  const rows = await inBrowsers(cellsOf(pages), paintCell)
+  for (const row of rows) {
+    console.log(
+      [
+        row.page.padEnd(18),
+        row.cache.padEnd(5),
+        `FCP ${row.fcp.toFixed(0).padStart(5)} ms`,
+        `floor ${row.staticFcp.toFixed(0).padStart(5)} ms`,
+        row.staticFcp > 0 ? `ratio ${(row.fcp / row.staticFcp).toFixed(2)}` : 'ratio n/a (the snapshot paints no content)',
+        `LCP−FCP ${row.lcpAfterFcp.toFixed(0).padStart(4)} ms`,
+        `rendered ${row.rendered.toFixed(0).padStart(5)} ms`,
+        `scripts ${row.scriptKb.toFixed(1).padStart(5)} KB gz`,
+        `requests ${row.requests}`,
+      ].join('  '),
+    )
+  }
+  return rows
+}
+
+async function dataCell(browser: Browser, { page: name, cache }: Cell): Promise<string> {
+  const samples: (DataSample | null)[] = []
+  for (let run = 0; run < DATA_RUNS; run += 1) samples.push(await sample(browser, cache, (context) => loadForData(context, origin + pathOf(name))))
+  const loaded = samples.filter((s): s is DataSample => s !== null)
+  const figure = loaded.length
+    ? `data ${median(loaded.map((s) => s.shown)).toFixed(0).padStart(5)} ms  API requests ${median(loaded.map((s) => s.requests))}`
+    : 'no start-up request'
+  return [name.padEnd(18), cache.padEnd(5), figure].join('  ')
+}
+
+async function dataPass(pages: string[]): Promise<void> {
+  const backend = await startBackend(
+    loadServerConfig({
+      YV_API_PORT: String(API_PORT),
+      YV_CDN_PORT: String(CDN_PORT),
+      YV_WEB_PORT: String(PORT),
+      YV_DATA_DIR: DATA_DIR,
+      YV_MODE: 'demo',
+    }),
+  )
+  try {
+    const lines = await inBrowsers(cellsOf(pages), dataCell)
+    console.log(`\nTime to the screen's data (the frame after the last reply of its start-up requests), reference backend, ${DATA_RUNS} runs:`)
+    for (const line of lines) console.log(line)
+  } finally {
+    await backend.close()
+  }
+}
+
+function summarise(rows: PaintRow[]): void {
   const blank = rows.filter((row) => row.staticFcp === 0)
   // A snapshot that paints nothing (the launch screen stays empty until its splash) has no floor to compare with.
-  const over = rows.filter((row) => row.staticFcp > 0 && (row.fcp > FCP_BUDGET * row.staticFcp || row.lcp > 0))
-  console.log(`\n${RUNS} runs per figure, medians. Budgets: FCP ≤ ${FCP_BUDGET}× the script-free copy; LCP = FCP.`)
+  const over = rows.filter((row) => row.staticFcp > 0 && (row.fcp > FCP_BUDGET * row.staticFcp || row.lcpAfterFcp > 0))
+  console.log(`\n${RUNS} runs per figure, medians, ${WORKERS} browsers side by side. Budgets: FCP ≤ ${FCP_BUDGET}× the script-free copy; LCP = FCP.`)
   if (blank.length) console.log(`Snapshot without contentful paint: ${[...new Set(blank.map((row) => row.page))].join(', ')}`)
   const ratios = rows.filter((row) => row.staticFcp > 0).map((row) => row.fcp / row.staticFcp)
   console.log(`FCP ratio: median ${median(ratios).toFixed(2)}, worst ${Math.max(...ratios).toFixed(2)}`)
@@ -183,6 +255,25 @@ async function main() {
     console.log(`Over budget: ${over.map((row) => `${row.page} (${row.cache})`).join(', ')}`)
     process.exitCode = 1
   } else console.log('All pages within budget.')
+}
+
+async function main() {
+  process.env.YV_BASE_URL = apiBase
+  process.env.YV_IMG_BASE_URL = `http://127.0.0.1:${CDN_PORT}`
+  await buildPages(DIST)
+  mkdirSync(join(DIST, STATIC_DIR), { recursive: true })
+  for (const file of readdirSync(DIST).filter((name) => name.endsWith('.html'))) {
+    writeFileSync(join(DIST, STATIC_DIR, file), stripScripts(readFileSync(join(DIST, file), 'utf8')))
+  }
+  const server = await createPageServer({ distDir: DIST })
+  await server.listen({ host: '127.0.0.1', port: PORT })
+  const pages = PAGE_FILES.filter((page) => page !== 'app' && (!ONLY || ONLY.includes(page)))
+  try {
+    summarise(await paintPass(pages))
+    if (!NULL_RUN) await dataPass(pages)
+  } finally {
+    await server.close()
+  }
 }
 
 await main()

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest'
+import { median, stripScripts } from './figures'
+import { BURST_GAP_MS, startupData, type ApiReply } from './in-page'
+
+describe('median', () => {
+  it.each([
+    [[], 0],
+    [[5], 5],
+    [[3, 1, 2], 2],
+    [[4, 1, 3, 2], 2.5],
+  ])('of %j is %d', (values, expected) => expect(median(values)).toBe(expected))
+})
+
+describe('stripScripts', () => {
+  it('keeps the snapshot, styles and the head script, and drops module code and preloads', () => {
+    const page = [
+      '<head><script>head()</script><link rel="stylesheet" href="/a.css">',
+      '<link rel="preload" as="script" crossorigin href="/assets/goods-1.js"></head>',
+      '<body><div id="app"><p>snapshot</p></div>',
+      '<script type="module">import("/assets/main-1.js")</script>',
+      '<div id="toast"></div></body>',
+    ].join('\n')
+    const stripped = stripScripts(page)
+    expect(stripped).toContain('<script>head()</script>')
+    expect(stripped).toContain('<link rel="stylesheet" href="/a.css">')
+    expect(stripped).toContain('<p>snapshot</p>')
+    expect(stripped).toContain('<div id="toast"></div>')
+    expect(stripped).not.toMatch(/goods-1|type="module"|main-1/)
+  })
+})
+
+describe('startupData', () => {
+  const reply = (start: number, end: number): ApiReply => ({ start, end, shown: end + 16 })
+
+  it('is null when the screen asked for nothing', () => expect(startupData([])).toBeNull())
+
+  it('takes the chained requests of the start-up, in any order of arrival', () => {
+    expect(startupData([reply(300, 380), reply(100, 200), reply(210, 290)])).toEqual({ shown: 396, requests: 3 })
+  })
+
+  it('stops at the first pause, so a later check is not the screen\'s data', () => {
+    const welcome = reply(380 + BURST_GAP_MS + 620, 1600)
+    expect(startupData([reply(100, 200), reply(210, 380), welcome])).toEqual({ shown: 396, requests: 2 })
+  })
+
+  it('counts overlapping requests by the latest end', () => {
+    expect(startupData([reply(100, 900), reply(120, 200), reply(1000, 1100)])).toEqual({ shown: 1116, requests: 3 })
+  })
+})

@@ -1,0 +1,69 @@
+/**
+ * Scripts the benchmark adds to every page it loads (Playwright init scripts). They run in
+ * the browser, so they close over nothing and keep their results on `window`.
+ */
+
+/** First and largest contentful paint and the root's "x-app-rendered", in page time. */
+export interface PaintMarks {
+  fcp: number
+  lcp: number
+  rendered: number | null
+}
+
+/** One reply of the REST API: when it was asked for, when it ended, and the frame after it. */
+export interface ApiReply {
+  start: number
+  end: number
+  shown: number
+}
+
+export function observePaints(): void {
+  const marks: PaintMarks = { fcp: 0, lcp: 0, rendered: null }
+  Object.assign(window, { __benchPaints: marks })
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') marks.fcp = entry.startTime
+  }).observe({ type: 'paint', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) marks.lcp = entry.startTime
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+  document.addEventListener('x-app-rendered', () => (marks.rendered = performance.now()))
+}
+
+/**
+ * Records every reply from the API (whose addresses start with `apiPrefix`) and the first
+ * frame after it arrived: the earliest moment a screen can show what the reply brought.
+ */
+export function observeApiReplies(apiPrefix: string): void {
+  const replies: ApiReply[] = []
+  Object.assign(window, { __benchReplies: replies })
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as PerformanceResourceTiming[]) {
+      if (!entry.name.startsWith(apiPrefix)) continue
+      const reply: ApiReply = { start: entry.startTime, end: entry.responseEnd, shown: 0 }
+      replies.push(reply)
+      requestAnimationFrame(() => (reply.shown = performance.now()))
+    }
+  }).observe({ type: 'resource', buffered: true })
+}
+
+/** A pause this long between one reply and the next request ends a screen's start-up burst. */
+export const BURST_GAP_MS = 500
+
+/**
+ * The screen's data: the replies of its start-up, that is every request up to the first pause
+ * of `BURST_GAP_MS` (a later request, such as the home tab's welcome check a second after its
+ * data, is no longer the screen's first data). `null` when the screen asked for nothing.
+ */
+export function startupData(replies: ApiReply[]): { shown: number; requests: number } | null {
+  const sorted = [...replies].sort((a, b) => a.start - b.start)
+  let lastEnd = Number.NEGATIVE_INFINITY
+  let shown = 0
+  let requests = 0
+  for (const reply of sorted) {
+    if (requests > 0 && reply.start - lastEnd >= BURST_GAP_MS) break
+    lastEnd = Math.max(lastEnd, reply.end)
+    shown = Math.max(shown, reply.shown)
+    requests += 1
+  }
+  return requests ? { shown, requests } : null
+}
