@@ -74,3 +74,89 @@ test('the WeChat payment sheet answers a cancel with success false and its messa
   await expect.poll(() => frame.evaluate(() => (window as unknown as TestWindow).__testResults?.www_iOS_Pay_wechat_901)).toEqual([{ success: false, msg: '支付已取消' }])
   await expect(sheet).toHaveCount(0)
 })
+
+/** Sends one host call from the page's frame, the way the iOS bridge does, and collects its answers. */
+async function callHost(frame: Frame, code: number, cls: string, method: string, params: Record<string, unknown>) {
+  const id = `www_iOS_${cls}_${method}_${code}`
+  await frame.evaluate(
+    ({ id, message }) => {
+      const win = window as unknown as TestWindow
+      win.__testResults = { ...win.__testResults, [id]: [] }
+      win.wwwCalls ??= {}
+      win.wwwCalls[id] = (result) => void win.__testResults?.[id]?.push(result)
+      win.webkit?.messageHandlers?.wwwiOS?.postMessage(JSON.stringify(message))
+    },
+    { id, message: { code, cls, method, params: JSON.stringify(params) } },
+  )
+  return () => frame.evaluate((key) => (window as unknown as TestWindow).__testResults?.[key], id)
+}
+
+async function iosLaunchFrame(page: Page): Promise<Frame> {
+  await page.goto('/emulator/')
+  await page.getByRole('button', { name: 'iOS 44/34' }).click()
+  const frame = await topFrame(page, '/launch')
+  const permission = page.getByRole('dialog', { name: '权限请求' })
+  if (await permission.count()) await permission.getByRole('button', { name: '不允许' }).click()
+  return frame
+}
+
+test('the picture sheet answers with the stored picture, and a cancel with nothing', async ({ page }) => {
+  const frame = await iosLaunchFrame(page)
+  const picked = await callHost(frame, 911, 'Image', 'pick', { outX: 200, outY: 200 })
+  const sheet = page.getByRole('dialog', { name: 'Image.pick' })
+  await expect(sheet.getByText('选择图片（200×200）')).toBeVisible()
+  await page.screenshot({ path: 'test-results/screens/emulator-pick-sheet.png' })
+  await sheet.getByRole('button', { name: '示例图片 1' }).click()
+  await expect.poll(picked).toEqual([{ data: expect.stringMatching(/\S/) }])
+  await expect(sheet).toHaveCount(0)
+
+  const cancelled = await callHost(frame, 912, 'Image', 'pick', { outX: 100, outY: 100 })
+  await sheet.getByRole('button', { name: '取消' }).click()
+  await expect.poll(cancelled).toEqual([{}])
+})
+
+test('preview, video and chat open full-screen over the page, which is answered at once', async ({ page }) => {
+  const frame = await iosLaunchFrame(page)
+  const pictures = ['#e8a0b4', '#a0c4e8'].map(
+    (fill) => `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="300" height="200"><rect width="300" height="200" fill="${fill}"/></svg>`)}`,
+  )
+  const previewed = await callHost(frame, 921, 'Image', 'preview', { images: pictures, index: 1 })
+  await expect.poll(previewed).toEqual([{}])
+  const preview = page.getByRole('dialog', { name: 'preview' })
+  await expect(preview.getByText('2 / 2')).toBeVisible()
+  await preview.getByRole('button', { name: '›' }).click()
+  await expect(preview.getByText('1 / 2')).toBeVisible()
+  await preview.getByRole('button', { name: '关闭' }).click()
+  await expect(preview).toHaveCount(0)
+
+  await callHost(frame, 922, 'Image', 'playVideo', { title: '医院宣传片', url: 'https://cdn.example/video/a.m3u8' })
+  const video = page.getByRole('dialog', { name: 'video' })
+  await expect(video.getByText('医院宣传片')).toBeVisible()
+  await video.getByRole('button', { name: '关闭' }).click()
+  await expect(video).toHaveCount(0)
+
+  const chatted = await callHost(frame, 923, 'Customer', 'service', { userId: 'u1' })
+  await expect.poll(chatted).toEqual([{}])
+  const chat = page.getByRole('dialog', { name: 'chat' })
+  await expect(chat.getByText('您好，请问有什么可以帮您？')).toBeVisible()
+  await expect(chat.getByText('u1')).toBeVisible()
+  await page.screenshot({ path: 'test-results/screens/emulator-chat-sheet.png' })
+  await chat.getByRole('button', { name: '关闭' }).click()
+  await expect(chat).toHaveCount(0)
+})
+
+test('the SMS inbox shows only codes that arrive after the number is set', async ({ page }) => {
+  const old = { phone: '13900001111', code: '1111', sentAt: '2026-12-23T01:00:00Z' }
+  const fresh = { phone: '13900001111', code: '4321', sentAt: '2026-12-23T01:05:00Z' }
+  let polls = 0
+  await page.route('**/emulator/api/sms-inbox?*', (route) => {
+    polls += 1
+    void route.fulfill({ json: { rows: polls === 1 ? [old] : [old, fresh] } })
+  })
+  await iosLaunchFrame(page)
+  await page.getByLabel('手机号').fill('13900001111')
+  await page.getByRole('button', { name: '接收验证码' }).click()
+  await expect(page.getByText('【Yorvane】您的验证码是 4321')).toBeVisible({ timeout: 10_000 })
+  expect(polls).toBeGreaterThan(1)
+  await expect(page.getByText('【Yorvane】您的验证码是 1111')).toHaveCount(0)
+})

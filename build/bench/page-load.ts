@@ -22,7 +22,7 @@ import { median, stripScripts } from './figures'
  * Each figure is the median of BENCH_RUNS loads (default 15: one load varies by ±15 % here, and a
  * ratio of two medians of 7 still crossed 1.1 by chance in about one cell in eight). Cells (a page
  * in one cache state) are spread over BENCH_WORKERS browsers (default 3) that run side by side;
- * within a cell the page and its copy alternate, so a busy moment hits both alike.
+ * within a cell the page and its copy alternate (and which goes first), so a busy moment hits both alike.
  *
  * BENCH_DATA_RUNS (default 5) loads per figure of the data pass. BENCH_PAGES (comma-separated page names), BENCH_PORT (pages; the API and the CDN take the next
  * two), CHROMIUM_PATH. BENCH_NULL=1 measures the script-free copy
@@ -178,9 +178,12 @@ async function paintCell(browser: Browser, { page: name, cache }: Cell): Promise
   const app: PaintSample[] = []
   const floor: PaintSample[] = []
   const measuredUrl = origin + (NULL_RUN ? staticPathOf(name) : pathOf(name))
+  const measureApp = async () => app.push(await sample(browser, cache, (context) => loadForPaints(context, measuredUrl, NULL_RUN ? 'static' : 'app')))
+  const measureFloor = async () => floor.push(await sample(browser, cache, (context) => loadForPaints(context, origin + staticPathOf(name), 'static')))
+  // Alternating which goes first: the copy against itself came out 3 % faster when always first.
   for (let run = 0; run < RUNS; run += 1) {
-    app.push(await sample(browser, cache, (context) => loadForPaints(context, measuredUrl, NULL_RUN ? 'static' : 'app')))
-    floor.push(await sample(browser, cache, (context) => loadForPaints(context, origin + staticPathOf(name), 'static')))
+    if (run % 2 === 0) await measureApp().then(measureFloor)
+    else await measureFloor().then(measureApp)
   }
   return {
     page: name,
