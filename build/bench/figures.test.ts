@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { median, stripScripts } from './figures'
+import { median, ratioInterval, stripScripts } from './figures'
 import { BURST_GAP_MS, startupData, type ApiReply } from './in-page'
 
 describe('median', () => {
@@ -45,5 +45,20 @@ describe('startupData', () => {
 
   it('counts overlapping requests by the latest end', () => {
     expect(startupData([reply(100, 900), reply(120, 200), reply(1000, 1100)])).toEqual({ shown: 1116, requests: 3 })
+  })
+})
+
+describe('ratioInterval', () => {
+  it('collapses to the ratio when the samples do not vary', () => {
+    expect(ratioInterval([120, 120, 120], [100, 100, 100])).toEqual([1.2, 1.2])
+  })
+
+  it('lies wholly above 1.1 for a clearly slower page, and spans 1 for two draws of the same spread', () => {
+    const floor = [100, 104, 96, 140, 100, 98, 136, 102, 101, 99, 138, 97, 103, 100, 142]
+    const [low] = ratioInterval(floor.map((value) => value * 1.3), floor)
+    expect(low).toBeGreaterThan(1.1)
+    const [from, to] = ratioInterval([...floor].reverse().map((value, index) => value + (index % 3) - 1), floor)
+    expect(from).toBeLessThan(1)
+    expect(to).toBeGreaterThan(1)
   })
 })

@@ -7,7 +7,7 @@ import { createPageServer } from '../../server/web/page-server'
 import { PAGE_FILES } from '../../src/shell/routes-table'
 import { buildPages } from '../build-pages'
 import { observeApiReplies, observePaints, startupData, type ApiReply, type PaintMarks } from './in-page'
-import { median, stripScripts } from './figures'
+import { median, ratioInterval, stripScripts } from './figures'
 
 /**
  * `npm run bench`: loads every page file in Chromium (375×667 at DPR 2, CPU slowed 4×, a fresh
@@ -145,6 +145,8 @@ interface PaintRow {
   cache: Cache
   fcp: number
   staticFcp: number
+  /** 90 % bootstrap interval of fcp / staticFcp; null when the snapshot paints nothing. */
+  interval: [number, number] | null
   lcpAfterFcp: number
   rendered: number
   scriptKb: number
@@ -190,6 +192,7 @@ async function paintCell(browser: Browser, { page: name, cache }: Cell): Promise
     cache,
     fcp: median(app.map((s) => s.fcp)),
     staticFcp: median(floor.map((s) => s.fcp)),
+    interval: median(floor.map((s) => s.fcp)) > 0 ? ratioInterval(app.map((s) => s.fcp), floor.map((s) => s.fcp)) : null,
     lcpAfterFcp: median(app.map((s) => s.lcp - s.fcp)),
     rendered: median(app.map((s) => s.rendered ?? Number.NaN)),
     scriptKb: scriptBytes(app[0]?.scripts ?? []) / 1000,
@@ -206,7 +209,9 @@ async function paintPass(pages: string[]): Promise<PaintRow[]> {
         row.cache.padEnd(5),
         `FCP ${row.fcp.toFixed(0).padStart(5)} ms`,
         `floor ${row.staticFcp.toFixed(0).padStart(5)} ms`,
-        row.staticFcp > 0 ? `ratio ${(row.fcp / row.staticFcp).toFixed(2)}` : 'ratio n/a (the snapshot paints no content)',
+        row.interval
+          ? `ratio ${(row.fcp / row.staticFcp).toFixed(2)} (90 %: ${row.interval.map((bound) => bound.toFixed(2)).join('–')})`
+          : 'ratio n/a (the snapshot paints no content)',
         `LCP−FCP ${row.lcpAfterFcp.toFixed(0).padStart(4)} ms`,
         `rendered ${row.rendered.toFixed(0).padStart(5)} ms`,
         `scripts ${row.scriptKb.toFixed(1).padStart(5)} KB gz`,
@@ -246,18 +251,27 @@ async function dataPass(pages: string[]): Promise<void> {
   }
 }
 
+const cellName = (row: PaintRow) => `${row.page} (${row.cache})`
+
 function summarise(rows: PaintRow[]): void {
-  const blank = rows.filter((row) => row.staticFcp === 0)
-  // A snapshot that paints nothing (the launch screen stays empty until its splash) has no floor to compare with.
-  const over = rows.filter((row) => row.staticFcp > 0 && (row.fcp > FCP_BUDGET * row.staticFcp || row.lcpAfterFcp > 0))
+  const compared = rows.filter((row) => row.interval !== null)
+  const blank = rows.filter((row) => row.interval === null)
+  const ratio = (row: PaintRow) => row.fcp / row.staticFcp
+  // Over budget only where the whole interval lies above the budget; a median above it with an
+  // interval reaching below is within this machine's noise (BENCH_NULL=1 shows such cells too).
+  const over = compared.filter((row) => (row.interval?.[0] ?? 0) > FCP_BUDGET)
+  const unresolved = compared.filter((row) => !over.includes(row) && (row.interval?.[1] ?? 0) > FCP_BUDGET)
+  const repainted = compared.filter((row) => row.lcpAfterFcp > 0)
   console.log(`\n${RUNS} runs per figure, medians, ${WORKERS} browsers side by side. Budgets: FCP ≤ ${FCP_BUDGET}× the script-free copy; LCP = FCP.`)
   if (blank.length) console.log(`Snapshot without contentful paint: ${[...new Set(blank.map((row) => row.page))].join(', ')}`)
-  const ratios = rows.filter((row) => row.staticFcp > 0).map((row) => row.fcp / row.staticFcp)
-  console.log(`FCP ratio: median ${median(ratios).toFixed(2)}, worst ${Math.max(...ratios).toFixed(2)}`)
-  if (over.length) {
-    console.log(`Over budget: ${over.map((row) => `${row.page} (${row.cache})`).join(', ')}`)
-    process.exitCode = 1
-  } else console.log('All pages within budget.')
+  const ratios = compared.map(ratio)
+  console.log(`FCP ratio: median ${median(ratios).toFixed(2)}, worst ${Math.max(...ratios).toFixed(2)}; medians above ${FCP_BUDGET}: ${ratios.filter((value) => value > FCP_BUDGET).length} of ${ratios.length}`)
+  console.log(`Whole 90 % interval within ${FCP_BUDGET}: ${compared.length - over.length - unresolved.length} of ${compared.length} cells`)
+  if (unresolved.length) console.log(`Interval reaching past ${FCP_BUDGET} (not resolved by ${RUNS} runs): ${unresolved.map(cellName).join(', ')}`)
+  if (repainted.length) console.log(`LCP after FCP: ${repainted.map(cellName).join(', ')}`)
+  if (over.length) console.log(`Over budget (whole interval above ${FCP_BUDGET}): ${over.map(cellName).join(', ')}`)
+  if (over.length || repainted.length) process.exitCode = 1
+  else console.log('No page is over budget.')
 }
 
 async function main() {

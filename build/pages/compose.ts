@@ -70,19 +70,20 @@ export const LOADER_FALLBACK_MS = 1000
  * Web views without paint timing wait for the first frame instead. A snapshot that paints
  * nothing (the launch screen's) has nothing to protect, and its page starts at once.
  *
- * Measured: started from the first animation frame, the code still ran before the paint was
- * presented in some loads (the first frame's callbacks can come before its paint is shown),
- * and warm-cache pages were up to a fifth slower to paint than the script-free copy; the paint
- * report arrives about one to four frames after the paint itself.
+ * Measured with a probe of the page's timings: the first animation frame's callback came
+ * before that frame's paint was presented in several loads, so code started from it could still
+ * compete with the paint; the paint report itself arrives about 10–75 ms after the paint.
  */
 export function loaderScript(main: string, snapshot: string): string {
   const load = `import(${JSON.stringify(main)})`
   if (!paintsContent(snapshot)) return `<script type="module">${load}</script>`
   const start = `let started=0;const start=()=>{if(!started){started=1;${load}}};`
+  // The fallback goes first, so a web view without PerformanceObserver still starts. The script
+  // holds no "<": the build test and the bench read inline scripts up to the first one.
   const onPaint =
-    "if(PerformanceObserver.supportedEntryTypes?.includes('paint'))new PerformanceObserver((list)=>{if(list.getEntriesByName('first-contentful-paint').length)start()}).observe({type:'paint',buffered:true});" +
-    'else requestAnimationFrame(()=>setTimeout(start,0));'
-  return `<script type="module">${start}${onPaint}setTimeout(start,${LOADER_FALLBACK_MS})</script>`
+    "if(typeof PerformanceObserver=='function'&&PerformanceObserver.supportedEntryTypes?.includes('paint'))new PerformanceObserver((list)=>{if(list.getEntriesByName('first-contentful-paint').length)start()}).observe({type:'paint',buffered:true});" +
+    'else requestAnimationFrame(()=>setTimeout(start,0))'
+  return `<script type="module">${start}setTimeout(start,${LOADER_FALLBACK_MS});${onPaint}</script>`
 }
 
 /**
