@@ -65,15 +65,18 @@ const apiBase = `http://127.0.0.1:${API_PORT}/yv-app`
 const pathOf = (name: string) => (name === 'index' ? '/' : `/${name}`)
 const staticPathOf = (name: string) => `/${STATIC_DIR}/${name}.html`
 
-async function newContext(browser: Browser): Promise<BrowserContext> {
+type Pass = 'paint' | 'data'
+
+/** A fresh context with only its pass's observer, so the measured pages run nothing else. */
+async function newContext(browser: Browser, pass: Pass): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
   })
-  await context.addInitScript(observePaints)
-  await context.addInitScript(observeApiReplies, `${apiBase}/`)
+  if (pass === 'paint') await context.addInitScript(observePaints)
+  else await context.addInitScript(observeApiReplies, `${apiBase}/`)
   return context
 }
 
@@ -85,15 +88,18 @@ async function openThrottled(context: BrowserContext, url: string): Promise<Page
   return page
 }
 
-const paintMarks = (page: Page) => page.evaluate(() => (window as unknown as { __benchPaints: PaintMarks }).__benchPaints)
-
 async function loadForPaints(context: BrowserContext, url: string, variant: Variant): Promise<PaintSample> {
   const page = await openThrottled(context, url)
   if (variant === 'app') await page.waitForFunction(() => (window as unknown as { __benchPaints: PaintMarks }).__benchPaints.rendered !== null)
   // Give a paint after the mount the chance to be reported.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 200)))))
-  const marks = await paintMarks(page)
-  const resources = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname))
+  const [marks, resources] = await page.evaluate(
+    () =>
+      [
+        (window as unknown as { __benchPaints: PaintMarks }).__benchPaints,
+        performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
+      ] as const,
+  )
   await page.close()
   return { ...marks, scripts: resources.filter((path) => path.endsWith('.js')), requests: resources.length + 1 }
 }
@@ -120,8 +126,8 @@ async function loadForData(context: BrowserContext, url: string): Promise<DataSa
 }
 
 /** One sample in a fresh context; a warm sample loads the page once beforehand. */
-async function sample<T>(browser: Browser, cache: Cache, loadOnce: (context: BrowserContext) => Promise<T>): Promise<T> {
-  const context = await newContext(browser)
+async function sample<T>(browser: Browser, pass: Pass, cache: Cache, loadOnce: (context: BrowserContext) => Promise<T>): Promise<T> {
+  const context = await newContext(browser, pass)
   try {
     if (cache === 'warm') await loadOnce(context)
     return await loadOnce(context)
@@ -180,8 +186,8 @@ async function paintCell(browser: Browser, { page: name, cache }: Cell): Promise
   const app: PaintSample[] = []
   const floor: PaintSample[] = []
   const measuredUrl = origin + (NULL_RUN ? staticPathOf(name) : pathOf(name))
-  const measureApp = async () => app.push(await sample(browser, cache, (context) => loadForPaints(context, measuredUrl, NULL_RUN ? 'static' : 'app')))
-  const measureFloor = async () => floor.push(await sample(browser, cache, (context) => loadForPaints(context, origin + staticPathOf(name), 'static')))
+  const measureApp = async () => app.push(await sample(browser, 'paint', cache, (context) => loadForPaints(context, measuredUrl, NULL_RUN ? 'static' : 'app')))
+  const measureFloor = async () => floor.push(await sample(browser, 'paint', cache, (context) => loadForPaints(context, origin + staticPathOf(name), 'static')))
   // Alternating which goes first: the copy against itself came out 3 % faster when always first.
   for (let run = 0; run < RUNS; run += 1) {
     if (run % 2 === 0) await measureApp().then(measureFloor)
@@ -224,7 +230,7 @@ async function paintPass(pages: string[]): Promise<PaintRow[]> {
 
 async function dataCell(browser: Browser, { page: name, cache }: Cell): Promise<string> {
   const samples: (DataSample | null)[] = []
-  for (let run = 0; run < DATA_RUNS; run += 1) samples.push(await sample(browser, cache, (context) => loadForData(context, origin + pathOf(name))))
+  for (let run = 0; run < DATA_RUNS; run += 1) samples.push(await sample(browser, 'data', cache, (context) => loadForData(context, origin + pathOf(name))))
   const loaded = samples.filter((s): s is DataSample => s !== null)
   const figure = loaded.length
     ? `data ${median(loaded.map((s) => s.shown)).toFixed(0).padStart(5)} ms  API requests ${median(loaded.map((s) => s.requests))}`
