@@ -52,29 +52,6 @@ test('a fresh installation asks for the location permission and hands the answer
   await expect(page.getByRole('dialog', { name: '权限请求' })).toHaveCount(0)
 })
 
-test('the WeChat payment sheet answers a cancel with success false and its message', async ({ page }) => {
-  await page.goto('/emulator/')
-  await page.getByRole('button', { name: 'iOS 44/34' }).click()
-  const frame = await topFrame(page, '/launch')
-  const dialog = page.getByRole('dialog', { name: '权限请求' })
-  if (await dialog.count()) await dialog.getByRole('button', { name: '不允许' }).click()
-  await frame.evaluate(() => {
-    const win = window as unknown as TestWindow
-    const id = 'www_iOS_Pay_wechat_901'
-    win.__testResults = { [id]: [] }
-    win.wwwCalls ??= {}
-    win.wwwCalls[id] = (result) => void win.__testResults?.[id]?.push(result)
-    const params = JSON.stringify({ appid: 'wxd930ea5d5a258f4f', partnerid: '1900000109', prepayid: 'wx201410272009395522657a690389285100', package: 'prepay_id=wx201410272009395522657a690389285100', noncestr: '5K8264ILTKCH16CQ2502SI8ZNMTM67VS', timestamp: '1412000000', sign: 'C380BEC2BFD727A4B6845133519F3AD6' })
-    win.webkit?.messageHandlers?.wwwiOS?.postMessage(JSON.stringify({ code: 901, cls: 'Pay', method: 'wechat', params }))
-  })
-  const sheet = page.getByRole('dialog', { name: 'Pay.wechat' })
-  await expect(sheet.getByRole('button', { name: '确认支付' })).toBeVisible()
-  await page.screenshot({ path: 'test-results/screens/emulator-payment-sheet.png' })
-  await sheet.getByRole('button', { name: '取消支付' }).click()
-  await expect.poll(() => frame.evaluate(() => (window as unknown as TestWindow).__testResults?.www_iOS_Pay_wechat_901)).toEqual([{ success: false, msg: '支付已取消' }])
-  await expect(sheet).toHaveCount(0)
-})
-
 /** Sends one host call from the page's frame, the way the iOS bridge does, and collects its answers. */
 async function callHost(frame: Frame, code: number, cls: string, method: string, params: Record<string, unknown>) {
   const id = `www_iOS_${cls}_${method}_${code}`
@@ -99,6 +76,25 @@ async function iosLaunchFrame(page: Page): Promise<Frame> {
   if (await permission.count()) await permission.getByRole('button', { name: '不允许' }).click()
   return frame
 }
+
+test('the WeChat payment sheet answers a cancel with success false and its message', async ({ page }) => {
+  const frame = await iosLaunchFrame(page)
+  const paid = await callHost(frame, 901, 'Pay', 'wechat', {
+    appid: 'wxd930ea5d5a258f4f',
+    partnerid: '1900000109',
+    prepayid: 'wx201410272009395522657a690389285100',
+    package: 'prepay_id=wx201410272009395522657a690389285100',
+    noncestr: '5K8264ILTKCH16CQ2502SI8ZNMTM67VS',
+    timestamp: '1412000000',
+    sign: 'C380BEC2BFD727A4B6845133519F3AD6',
+  })
+  const sheet = page.getByRole('dialog', { name: 'Pay.wechat' })
+  await expect(sheet.getByRole('button', { name: '确认支付' })).toBeVisible()
+  await page.screenshot({ path: 'test-results/screens/emulator-payment-sheet.png' })
+  await sheet.getByRole('button', { name: '取消支付' }).click()
+  await expect.poll(paid).toEqual([{ success: false, msg: '支付已取消' }])
+  await expect(sheet).toHaveCount(0)
+})
 
 test('the picture sheet answers with the stored picture, and a cancel with nothing', async ({ page }) => {
   const frame = await iosLaunchFrame(page)
