@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { median, ratioInterval, stripScripts } from './figures'
+import { median, pooledRatio, ratioInterval, stripScripts } from './figures'
 import { BURST_GAP_MS, startupData, type ApiReply } from './in-page'
 
 describe('median', () => {
@@ -60,5 +60,30 @@ describe('ratioInterval', () => {
     const [from, to] = ratioInterval([...floor].reverse().map((value, index) => value + (index % 3) - 1), floor)
     expect(from).toBeLessThan(1)
     expect(to).toBeGreaterThan(1)
+  })
+})
+
+describe('pooledRatio', () => {
+  const floor = [100, 104, 96, 140, 100, 98, 136, 102, 101, 99, 138, 97, 103, 100, 142]
+  // The same spread drawn again, in another order and a little shifted, for every page.
+  const redraw = (shift: number) => floor.map((_, index) => (floor[(index * 7 + shift) % floor.length] ?? 0) + ((index + shift) % 3) - 1)
+
+  it('is the median of the pages\' ratios', () => {
+    const { ratio, interval } = pooledRatio([
+      { top: [120], bottom: [100] },
+      { top: [75], bottom: [100] },
+      { top: [210], bottom: [200] },
+    ])
+    expect(ratio).toBeCloseTo(1.05, 10)
+    expect(interval).toEqual([ratio, ratio])
+  })
+
+  it('is narrower than one page\'s interval and finds a cost of 3 % that every page pays', () => {
+    const pages = Array.from({ length: 20 }, (_, page) => ({ top: redraw(page).map((value) => value * 1.03), bottom: redraw(page + 5) }))
+    const [onePageLow, onePageHigh] = ratioInterval(pages[0]?.top ?? [], pages[0]?.bottom ?? [])
+    const { interval } = pooledRatio(pages)
+    expect(interval[1] - interval[0]).toBeLessThan((onePageHigh - onePageLow) / 2)
+    expect(interval[0]).toBeGreaterThan(1)
+    expect(interval[1]).toBeLessThan(1.1)
   })
 })

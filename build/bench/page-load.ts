@@ -3,11 +3,11 @@ import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { loadServerConfig, startBackend } from '../../server'
-import { createPageServer } from '../../server/web/page-server'
+import { createPageServer, PAGE_HEADERS } from '../../server/web/page-server'
 import { PAGE_FILES } from '../../src/shell/routes-table'
 import { buildPages } from '../build-pages'
 import { observeApiReplies, observePaints, startupData, type ApiReply, type PaintMarks } from './in-page'
-import { median, ratioInterval, stripScripts } from './figures'
+import { median, pooledRatio, ratioInterval, stripScripts, type Pair } from './figures'
 
 /**
  * `npm run bench`: loads every page file in Chromium (375×667 at DPR 2, CPU slowed 4×, a fresh
@@ -157,6 +157,8 @@ interface PaintRow {
   rendered: number
   scriptKb: number
   requests: number
+  /** The first paints behind the ratio: the page's (top) and its copy's (bottom). */
+  fcps: Pair
 }
 
 interface Cell {
@@ -203,6 +205,7 @@ async function paintCell(browser: Browser, { page: name, cache }: Cell): Promise
     rendered: median(app.map((s) => s.rendered ?? Number.NaN)),
     scriptKb: scriptBytes(app[0]?.scripts ?? []) / 1000,
     requests: median(app.map((s) => s.requests)),
+    fcps: { top: app.map((s) => s.fcp), bottom: floor.map((s) => s.fcp) },
   }
 }
 
@@ -273,10 +276,18 @@ function summarise(rows: PaintRow[]): void {
   const ratios = compared.map(ratio)
   console.log(`FCP ratio: median ${median(ratios).toFixed(2)}, worst ${Math.max(...ratios).toFixed(2)}; medians above ${FCP_BUDGET}: ${ratios.filter((value) => value > FCP_BUDGET).length} of ${ratios.length}`)
   console.log(`Whole 90 % interval within ${FCP_BUDGET}: ${compared.length - over.length - unresolved.length} of ${compared.length} cells`)
+  // A cost every page pays (the loader, the preloads) shows in the pooled figure long before
+  // one page's interval could resolve it.
+  const shared = CACHES.map((cache) => ({ cache, ...pooledRatio(compared.filter((row) => row.cache === cache).map((row) => row.fcps)) }))
+  const sharedOver = shared.filter((pool) => pool.interval[0] > FCP_BUDGET)
+  for (const pool of shared) {
+    console.log(`All pages (${pool.cache}): median ratio ${pool.ratio.toFixed(3)} (90 %: ${pool.interval.map((bound) => bound.toFixed(3)).join('–')})`)
+  }
   if (unresolved.length) console.log(`Interval reaching past ${FCP_BUDGET} (not resolved by ${RUNS} runs): ${unresolved.map(cellName).join(', ')}`)
   if (repainted.length) console.log(`LCP after FCP: ${repainted.map(cellName).join(', ')}`)
   if (over.length) console.log(`Over budget (whole interval above ${FCP_BUDGET}): ${over.map(cellName).join(', ')}`)
-  if (over.length || repainted.length) process.exitCode = 1
+  if (sharedOver.length) console.log(`Over budget on every page (pooled interval above ${FCP_BUDGET}): ${sharedOver.map((pool) => pool.cache).join(', ')}`)
+  if (over.length || sharedOver.length || repainted.length) process.exitCode = 1
   else console.log('No page is over budget.')
 }
 
@@ -289,6 +300,14 @@ async function main() {
     writeFileSync(join(DIST, STATIC_DIR, file), stripScripts(readFileSync(join(DIST, file), 'utf8')))
   }
   const server = await createPageServer({ distDir: DIST })
+  // The copies go out as the pages do (read per request, the same headers, no validator): from
+  // the static-file handler they were streamed, and answered with a 304 on a warm load.
+  const copies = new Set(PAGE_FILES)
+  server.get(`/${STATIC_DIR}/:file`, (request, reply) => {
+    const name = (request.params as { file: string }).file.replace(/\.html$/, '')
+    if (!copies.has(name)) return reply.code(404).send()
+    return reply.headers(PAGE_HEADERS).send(readFileSync(join(DIST, STATIC_DIR, `${name}.html`), 'utf8'))
+  })
   await server.listen({ host: '127.0.0.1', port: PORT })
   const pages = PAGE_FILES.filter((page) => page !== 'app' && (!ONLY || ONLY.includes(page)))
   try {

@@ -12,7 +12,8 @@ export interface PageServerOptions {
   onPage?: (html: string, request: FastifyRequest) => string
 }
 
-const PAGE_HEADERS = { 'cache-control': 'no-cache', 'content-type': 'text/html; charset=utf-8' }
+/** Page files go out fresh every time: a new build must reach the next screen visit. */
+export const PAGE_HEADERS = { 'cache-control': 'no-cache', 'content-type': 'text/html; charset=utf-8' }
 const ASSET_CACHE = 'public, max-age=31536000, immutable'
 
 /** The bare shell with the head script in place of its placeholder. */
