@@ -222,7 +222,7 @@ async function paintPass(pages: string[]): Promise<PaintRow[]> {
           ? `ratio ${(row.fcp / row.staticFcp).toFixed(2)} (90 %: ${row.interval.map((bound) => bound.toFixed(2)).join('–')})`
           : 'ratio n/a (the snapshot paints no content)',
         `LCP−FCP ${row.lcpAfterFcp.toFixed(0).padStart(4)} ms`,
-        `rendered ${row.rendered.toFixed(0).padStart(5)} ms`,
+        Number.isNaN(row.rendered) ? 'rendered     —   ' : `rendered ${row.rendered.toFixed(0).padStart(5)} ms`,
         `scripts ${row.scriptKb.toFixed(1).padStart(5)} KB gz`,
         `requests ${row.requests}`,
       ].join('  '),
