@@ -9,7 +9,7 @@ export function median(values: number[]): number {
 export function stripScripts(html: string): string {
   return html
     .replace(/<script type="module"[^>]*>[^<]*<\/script>\s*/g, '')
-    .replace(/<link rel="(?:modulepreload|preload" as="script)"[^>]*>\s*/g, '')
+    .replace(/<link rel="preload" as="script"[^>]*>\s*/g, '')
 }
 
 /** A small seeded generator, so that the same samples always give the same interval. */

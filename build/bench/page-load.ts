@@ -24,10 +24,10 @@ import { median, pooledRatio, ratioInterval, stripScripts, type Pair } from './f
  * in one cache state) are spread over BENCH_WORKERS browsers (default 3) that run side by side;
  * within a cell the page and its copy alternate (and which goes first), so a busy moment hits both alike.
  *
- * BENCH_DATA_RUNS (default 5) loads per figure of the data pass. BENCH_PAGES (comma-separated page names), BENCH_PORT (pages; the API and the CDN take the next
- * two), CHROMIUM_PATH. BENCH_NULL=1 measures the script-free copy
- * against itself: the ratios it prints are the machine's own noise, the yardstick for every
- * other ratio (it skips the data pass).
+ * BENCH_DATA_RUNS (default 5) loads per figure of the data pass. BENCH_PAGES (comma-separated
+ * page names), BENCH_PORT (pages; the API and the CDN take the next two), CHROMIUM_PATH.
+ * BENCH_NULL=1 measures the script-free copy against itself: the ratios it prints are the
+ * machine's own noise, the yardstick for every other ratio (it skips the data pass).
  */
 const RUNS = Number(process.env.BENCH_RUNS ?? 15)
 const WORKERS = Math.max(1, Number(process.env.BENCH_WORKERS ?? 3))
@@ -302,11 +302,11 @@ async function main() {
   const server = await createPageServer({ distDir: DIST })
   // The copies go out as the pages do (read per request, the same headers, no validator): from
   // the static-file handler they were streamed, and answered with a 304 on a warm load.
-  const copies = new Set(PAGE_FILES)
+  const copies = new Set(PAGE_FILES.map((name) => `${name}.html`))
   server.get(`/${STATIC_DIR}/:file`, (request, reply) => {
-    const name = (request.params as { file: string }).file.replace(/\.html$/, '')
-    if (!copies.has(name)) return reply.code(404).send()
-    return reply.headers(PAGE_HEADERS).send(readFileSync(join(DIST, STATIC_DIR, `${name}.html`), 'utf8'))
+    const { file } = request.params as { file: string }
+    if (!copies.has(file)) return reply.code(404).send()
+    return reply.headers(PAGE_HEADERS).send(readFileSync(join(DIST, STATIC_DIR, file), 'utf8'))
   })
   await server.listen({ host: '127.0.0.1', port: PORT })
   const pages = PAGE_FILES.filter((page) => page !== 'app' && (!ONLY || ONLY.includes(page)))
