@@ -1,6 +1,7 @@
 import { inject, onMounted, type InjectionKey } from 'vue'
 import type { Bridge } from '@/bridge'
 import type { Endpoints, ImageService } from '@/net'
+import type { Bus } from '@/state'
 import type { Nav } from './nav'
 import type { Sys } from './sys'
 import { isSnapshotMode } from './snapshot-guard'
@@ -16,6 +17,8 @@ export const SYS_KEY: InjectionKey<Sys> = Symbol('sys')
 export const BRIDGE_KEY: InjectionKey<Bridge> = Symbol('bridge')
 /** The endpoint modules over the page's request client. */
 export const API_KEY: InjectionKey<Endpoints> = Symbol('api')
+/** The page's broadcast bus, for screens that react to other pages' broadcasts. */
+export const BUS_KEY: InjectionKey<Bus> = Symbol('bus')
 /** `imgCache`, `uploadImage` and `localImage`. */
 export const IMAGES_KEY: InjectionKey<ImageService> = Symbol('images')
 
@@ -30,6 +33,7 @@ export const useSys = () => required(SYS_KEY, 'sys')
 export const useBridge = () => required(BRIDGE_KEY, 'bridge')
 export const useApi = () => required(API_KEY, 'api')
 export const useImages = () => required(IMAGES_KEY, 'images')
+export const useBus = () => required(BUS_KEY, 'bus')
 
 /**
  * A component's start-up step (data loading, timers, listeners, host calls). It is skipped

@@ -17,7 +17,7 @@ import {
 } from './hydration'
 import { createAppRouter } from './router'
 import { routeForPath } from './routes'
-import { API_KEY, BRIDGE_KEY, IMAGES_KEY, NAV_KEY, SYS_KEY } from './services'
+import { API_KEY, BRIDGE_KEY, BUS_KEY, IMAGES_KEY, NAV_KEY, SYS_KEY } from './services'
 import { isSnapshotMode } from './snapshot-guard'
 import { createSys } from './sys'
 
@@ -52,6 +52,7 @@ export function startPage(
   // The slices start empty, as in the snapshot; the stored ones follow the hydration.
   const stored = heldStorage(win.localStorage)
   app.provide(SHARED_STATE_DEPS, { storage: stored.storage, bus })
+  app.provide(BUS_KEY, bus)
   app.use(pinia)
   const shared = useSharedState(pinia)
   // Distance texts in the catalogue cards follow the shared position.

@@ -62,7 +62,7 @@ describe('GoodsItem and GoodsHorizontal', () => {
   it('shows the grid card with the 340 × 340 picture, two-decimal prices and the institution', async () => {
     const wrapper = mountCard(GoodsItem, { goods: project })
     expect(wrapper.find('img').attributes('src')).toBe('/imgs/p7.jpg@340x340')
-    expect(wrapper.find('.goods-item__price').text()).toBe('￥1280.00')
+    expect(wrapper.find('.price-line__price').text()).toBe('￥1280.00')
     expect(wrapper.find('s').text()).toBe('￥2599.50')
     expect(wrapper.find('.goods-item__foot').text()).toBe('上海悦美医疗美容门诊部已预约36')
     await wrapper.trigger('click')

@@ -1,0 +1,19 @@
+import { onScopeDispose } from 'vue'
+import type { BroadcastHandler } from '@/state'
+import { onScreenStart, useBus } from '@/shell/services'
+
+/**
+ * The screen's handler for a broadcast ("updateOrderList", …): registered when the screen
+ * starts, removed when the screen goes. One handler per name and page, as the bus keeps it.
+ */
+export function useBroadcast(name: string, handler: BroadcastHandler): void {
+  const bus = useBus()
+  let registered = false
+  onScreenStart(() => {
+    bus.onGlobalCall(name, handler)
+    registered = true
+  })
+  onScopeDispose(() => {
+    if (registered) bus.offGlobalCall(name)
+  })
+}
