@@ -1,4 +1,4 @@
-import type { UserInfo } from './records'
+import type { UserInfo } from '../shared/records'
 import { randomNonce, signParams, type ParamObject } from './sign-params'
 import {
   ApiError,

@@ -1,5 +1,5 @@
 import type { ApiClient } from './api-client'
-import type { Doctor, Hospital, Id, Project, RowsEnvelope } from './records'
+import type { Doctor, Hospital, Id, Project, RowsEnvelope } from '../shared/records'
 
 /** Sort codes of the institution list: 0 none, 1 nearest, 3 most booked, 5 newest certified. */
 export type HospitalOrderType = 0 | 1 | 3 | 5

@@ -1,5 +1,5 @@
 import type { ApiClient } from './api-client'
-import type { Advert, AdvertMap, Case, Category, ConfigEntry, ConfigMap, Doctor, Hospital, Id, Project, RowsEnvelope } from './records'
+import type { Advert, AdvertMap, Case, Category, ConfigEntry, ConfigMap, Doctor, Hospital, Id, Project, RowsEnvelope } from '../shared/records'
 
 /** What `searchList` answers for each type code. */
 export interface SearchResults {

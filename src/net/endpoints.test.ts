@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createApiClient } from './api-client'
 import { toAdvertMap, toConfigMap } from './common-api'
 import { createEndpoints, type Endpoints } from './endpoints'
-import type { Advert, ConfigEntry } from './records'
+import type { Advert, ConfigEntry } from '../shared/records'
 import { sendJson, startTestServer, type TestServer } from './test-server'
 
 let server: TestServer

@@ -1,4 +1,4 @@
-export * from './records'
+export * from '../shared/records'
 export { signParams, signingText, compareKeys, randomNonce } from './sign-params'
 export type { ParamObject, ParamValue } from './sign-params'
 export { resizedImagePath, imageSignature, sourceExtension, IMAGE_EXTENSIONS } from './image-name'

@@ -1,5 +1,5 @@
 import type { ApiClient } from './api-client'
-import type { Id, Order, RowsEnvelope } from './records'
+import type { Id, Order, RowsEnvelope } from '../shared/records'
 
 /** The order list's filter: "" all, "1" awaiting payment, "2" booked, "9" completed. */
 export type OrderStatusFilter = '' | '1' | '2' | '9'

@@ -1,4 +1,4 @@
-import type { Category, Hospital, Picture } from './records'
+import type { Category, Hospital, Picture } from '../shared/records'
 
 /**
  * Reading conventions of the server's records that several screens share. Money is left to

@@ -1,4 +1,4 @@
-import type { ServiceReply, UploadToken } from './records'
+import type { ServiceReply, UploadToken } from '../shared/records'
 import { ApiError, exchange, NETWORK_ERROR_MESSAGE, nonEmptyText, parseObject, statusMessage, type FetchLike } from './transport'
 
 export const UPLOAD_TOKEN_LIFE_MS = 120000

@@ -1,5 +1,5 @@
 import type { ApiClient } from './api-client'
-import type { Picture, UserInfo } from './records'
+import type { Picture, UserInfo } from '../shared/records'
 
 export interface UserChanges {
   userName?: string

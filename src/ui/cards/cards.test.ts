@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref, type Component } from 'vue'
-import type { Doctor, Hospital, Project } from '@/net'
+import type { Doctor, Hospital, Project } from '@/shared'
 import { numFixed } from '@/shell'
 import { USER_LOCATION_KEY } from '../distance'
 import CategoryBar from './CategoryBar.vue'

@@ -1,4 +1,4 @@
-import type { Coordinate } from '@/net'
+import type { Coordinate } from '@/shared'
 
 /** The user's position as the shared state keeps it; 0/0 or nothing means unknown. */
 export interface KnownPosition {

@@ -1,5 +1,5 @@
 import { inject, type InjectionKey, type Ref } from 'vue'
-import type { Coordinate } from '@/net'
+import type { Coordinate } from '@/shared'
 import { distanceText, type KnownPosition } from './distance'
 
 /** The app provides the shared state's `userLocation` under this key. */
