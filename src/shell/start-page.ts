@@ -18,7 +18,7 @@ import {
 import { createAppRouter } from './router'
 import { routeForPath } from './routes'
 import { API_KEY, BRIDGE_KEY, BUS_KEY, IMAGES_KEY, NAV_KEY, SYS_KEY } from './services'
-import { isSnapshotMode } from './snapshot-guard'
+import { isSnapshotMode } from '@/shared/snapshot-mode'
 import { createSys } from './sys'
 
 export type StartWindow = Window & HostWindow & PageWindow
