@@ -4,7 +4,7 @@ import { createWebHistory, type Router, type RouterHistory } from 'vue-router'
 import { createBridge, type HostWindow } from '@/bridge'
 import { appConfig, createApiClient, createEndpoints, createImageService, type ReloginUi } from '@/net'
 import { createBus, loadSlices, SHARED_STATE_DEPS, useSharedState } from '@/state'
-import { CoverImg, createOverlays, UI_KEY, USER_LOCATION_KEY } from '@/ui'
+import { BACK_ACTION_KEY, CoverImg, createOverlays, UI_KEY, USER_LOCATION_KEY } from '@/ui'
 import AppRoot from './AppRoot.vue'
 import { numFixed, orderStatus } from './filters'
 import { createNav, type PageWindow } from './nav'
@@ -96,6 +96,7 @@ export function startPage(
   const sys = createSys(bridge, win)
   app.provide(BRIDGE_KEY, bridge)
   app.provide(NAV_KEY, nav)
+  app.provide(BACK_ACTION_KEY, () => nav.back())
   app.provide(SYS_KEY, sys)
   app.config.globalProperties.nav = nav
   app.config.globalProperties.sys = sys
