@@ -19,7 +19,7 @@ import { createRelogin } from './relogin'
 import { createAppRouter } from './router'
 import { routeForPath } from './routes'
 import { API_KEY, BRIDGE_KEY, BUS_KEY, IMAGES_KEY, NAV_KEY, SYS_KEY } from './services'
-import { isSnapshotMode } from '@/shared/snapshot-mode'
+import { isSnapshotMode } from '@/shared'
 import { createSys } from './sys'
 
 export type StartWindow = Window & HostWindow & PageWindow
