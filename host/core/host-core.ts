@@ -1,4 +1,5 @@
-import { HOST_OPERATIONS, type HostClass, type UserLocation } from '../../src/bridge/index'
+import { HOST_OPERATIONS, type HostClass, type UserLocation } from '../../src/bridge/host-contract'
+import { DEFAULT_POSITION as APP_DEFAULT_POSITION, hostCallbackId } from '../../src/shared/platform'
 import { deviceRecord, memoryInstallationStore, randomUdid, type Device, type InstallationStore } from './device'
 
 /** One page of the host's stack. `url` is the in-app address the page was opened at. */
@@ -84,7 +85,11 @@ export interface HostCoreOptions {
   newUdid?: () => string
 }
 
-export const DEFAULT_POSITION: UserLocation = { lat: 30.548844, lng: 104.067262 }
+/** The emulated device's own position: the app's default, as a device reports it (6 decimals). */
+export const DEFAULT_POSITION: UserLocation = {
+  lat: Number(APP_DEFAULT_POSITION.lat.toFixed(6)),
+  lng: Number(APP_DEFAULT_POSITION.lng.toFixed(6)),
+}
 
 /** Operations the host answers by itself, without asking anyone. */
 const FIRE_AND_FORGET = new Set(['Page.update', 'Page.initUm'])
@@ -303,7 +308,7 @@ export function createHostCore(options: HostCoreOptions) {
       return
     }
     const platformWord = device.kind === 'android' ? 'android' : 'iOS'
-    const call: HostCall = { pageId, callbackId: `www_${platformWord}_${parsed.cls}_${parsed.method}_${parsed.code}`, ...parsed }
+    const call: HostCall = { pageId, callbackId: hostCallbackId(platformWord, parsed.cls, parsed.method, parsed.code), ...parsed }
     record({ direction: 'page→host', pageId, kind: 'call', id: call.callbackId, cls: call.cls, method: call.method, params: call.params })
     const key = `${call.cls}.${call.method}`
     if (!KNOWN.has(key)) {

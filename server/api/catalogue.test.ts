@@ -1,4 +1,4 @@
-import type { Advert, Case, Category, ConfigEntry, Doctor, Hospital, Project } from '../../src/net'
+import { createEndpoints, type Advert, type ApiClient, type Case, type Category, type ConfigEntry, type Doctor, type Hospital, type Project } from '../../src/net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { distanceMetres } from './routes-catalogue'
 import { startTestServer, type TestServer } from '../test-kit'
@@ -152,13 +152,39 @@ describe('catalogue operations', () => {
   })
 })
 
+/**
+ * The app's operation table: every endpoint function called once through a client that only
+ * records "METHOD path", with path values and path queries written as {…}.
+ */
+async function appOperations(): Promise<Set<string>> {
+  const seen = new Set<string>()
+  const record = (method: string) => async (path: string) => {
+    const bare = path.split('?')[0]!.replace(/\/(?:PATH_VALUE)(?=\/|$)/g, '/{}')
+    seen.add(`${method} ${bare.startsWith('/') ? bare : `/${bare}`}`)
+    return { rows: [] }
+  }
+  const client: ApiClient = { get: record('GET'), post: record('POST'), patch: record('PATCH'), authLatch: false } as ApiClient
+  for (const module of Object.values(createEndpoints(client))) {
+    for (const operation of Object.values(module as Record<string, (...args: unknown[]) => Promise<unknown>>)) {
+      await operation('PATH_VALUE', 'PATH_VALUE', 'PATH_VALUE').catch(() => undefined)
+    }
+  }
+  return seen
+}
+
 describe('OpenAPI document', () => {
   it('describes every operation with its parameters and reply', async () => {
     const doc = (await (await fetch(`${server.base}/openapi.json`)).json()) as {
       paths: Record<string, Record<string, { parameters?: unknown[]; requestBody?: unknown; responses?: Record<string, unknown> }>>
     }
     const operations = Object.entries(doc.paths).flatMap(([path, methods]) => Object.entries(methods).map(([m, op]) => ({ path, m, op })))
-    expect(operations.length).toBe(28)
+    // The same operations as the app's table, named one by one when a route is missing.
+    const served = new Set(operations.map(({ path, m }) => `${m.toUpperCase()} ${path.replace(/^\/yv-app/, '').replace(/\{[^}]+\}/g, '{}')}`))
+    const used = await appOperations()
+    expect([...used].filter((operation) => !served.has(operation)), 'used by the app, not served').toEqual([])
+    // The stand-ins for the payment provider's notification and the SMS gateway.
+    const serverOnly = ['GET /dev/sms-inbox', 'POST /pay/notify']
+    expect([...served].filter((operation) => !used.has(operation)).sort(), 'served, not used by the app').toEqual(serverOnly)
     for (const { op } of operations) {
       expect(op.parameters?.length || op.requestBody).toBeTruthy()
       expect(op.responses?.['200']).toBeTruthy()

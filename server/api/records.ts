@@ -1,4 +1,4 @@
-import type { Advert, Case, Category, ConfigEntry, Doctor, Hospital, Order, Project, UserInfo } from '../../src/net'
+import type { Advert, Case, Category, ConfigEntry, Doctor, Hospital, Order, Project, UserInfo } from '../../src/shared'
 
 /**
  * Database rows to the records the app reads, member for member. Money is kept in cents

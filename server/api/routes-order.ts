@@ -1,6 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { md5Hex, signingText } from '../../src/net'
+import { md5Hex } from '../../src/net/md5'
+import { signingText } from '../../src/net/sign-params'
 import type { ApiContext } from './app'
 import { ApiFailure } from './failure'
 import { toOrder, type OrderRow } from './records'

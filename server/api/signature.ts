@@ -1,5 +1,5 @@
 import { timingSafeEqual } from 'node:crypto'
-import { signParams, type ParamObject } from '../../src/net'
+import { signParams, type ParamObject } from '../../src/net/sign-params'
 import { ApiFailure, MESSAGES } from './failure'
 import type { Session, SessionStore } from './sessions'
 

@@ -15,8 +15,6 @@ beforeAll(async () => {
   const client = createApiClient({
     baseURL: `${server.origin}/yv-app`,
     getState: () => ({ userInfo: {}, systemInfo: {}, userLocation: {} }),
-    getUi: () => undefined,
-    go: () => undefined,
   })
   api = createEndpoints(client)
 })

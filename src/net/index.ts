@@ -21,8 +21,8 @@ export {
   REQUEST_TIME_LIMIT_MS,
 } from './transport'
 export type { FailureKind, FetchLike } from './transport'
-export { createApiClient, createReloginDialog, RELOGIN_MESSAGE, RELOGIN_INERT_MS } from './api-client'
-export type { ApiClient, ApiClientDeps, ApiState, ReloginUi, Params } from './api-client'
+export { createApiClient } from './api-client'
+export type { ApiClient, ApiClientDeps, ApiState, Params } from './api-client'
 export { createCommonApi, toAdvertMap, toConfigMap } from './common-api'
 export type { CommonApi, SearchResults, SearchType } from './common-api'
 export { createCatalogueApi } from './catalogue-api'

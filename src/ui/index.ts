@@ -1,7 +1,7 @@
 export { PopupAnimation, Spinning, DialogOverlay, ToastOverlay, LoadingOverlay } from './overlays'
 export { createOverlays, OVERLAY_HOLDER_IDS, UI_KEY, useUi, dialogOptions, DEFAULT_BUTTONS, CONFIRM_ONLY } from './overlays'
 export type { Ui, DialogOptions, DialogButton, DialogInput, DialogHandle, ToastContent, OverlayHolderId } from './overlays'
-export { NavigationBar, CoverImg, useTopFix } from './chrome'
+export { NavigationBar, CoverImg, useTopFix, BACK_ACTION_KEY } from './chrome'
 export type { TopFixOptions, ScrollWindow } from './chrome'
 export { RichText, sanitizeHtml, loadSanitizer, ACTION_ATTR } from './rich-text'
 export { GoodsItem, GoodsHorizontal, DoctorItem, HospitalItem, CategoryBar, PriceLine } from './cards'

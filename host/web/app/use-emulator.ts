@@ -1,5 +1,6 @@
 import { reactive, ref, shallowRef } from 'vue'
 import {
+  DEFAULT_POSITION,
   DEVICES,
   createHostCore,
   formFor,
@@ -68,7 +69,7 @@ export function useEmulator() {
   const asks = ref<HostCall[]>([])
   const overlays = ref<Overlay[]>([])
   const permissionOpen = ref(false)
-  const position = reactive({ lat: 30.548844, lng: 104.067262 })
+  const position = reactive({ ...DEFAULT_POSITION })
   const smsPhone = ref(localStorage.getItem(PHONE_KEY) ?? '')
   const notes = ref<SmsNote[]>([])
   /** Every code the backend has sent to the number, newest first; null until it answered. */
