@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/database'
 import type { ApiContext } from './app'
+import { FEEDBACK_MIN_LENGTH, feedbackLength } from '../../src/net'
 import { ApiFailure } from './failure'
 import { toUserInfo, type UserRow } from './records'
 import { PHONE, SIGNED_HEADERS, SMS_CODE, USER, dataReply, rowsReply, signedParams } from './schemas'
@@ -32,11 +33,7 @@ interface ProfileChanges {
   briefIntroduction?: string | null
 }
 
-export const FEEDBACK_MIN_CHARACTERS = 20
 export const FEEDBACK_MAX_LENGTH = 2000
-
-/** What the feedback screen counts: the text without white space of any kind, in UTF-16 code units. */
-export const feedbackLength = (text: string): number => text.replace(/\s/gu, '').length
 
 export function registerUserRoutes(api: FastifyInstance, { db, config, sessions, sms, captcha, now }: ApiContext): void {
   const tags = ['user']
@@ -183,7 +180,7 @@ export function registerUserRoutes(api: FastifyInstance, { db, config, sessions,
       config: signedIn,
       schema: {
         tags,
-        summary: `feedback: stores the signed-in user's opinion as typed (at least ${FEEDBACK_MIN_CHARACTERS} characters besides white space)`,
+        summary: `feedback: stores the signed-in user's opinion as typed (at least ${FEEDBACK_MIN_LENGTH} characters besides white space)`,
         headers: SIGNED_HEADERS,
         body: signedParams({ content: { type: 'string', maxLength: FEEDBACK_MAX_LENGTH } }, ['content']),
         response: dataReply(null),
@@ -192,7 +189,7 @@ export function registerUserRoutes(api: FastifyInstance, { db, config, sessions,
     async (request) => {
       const user = signedInUser(db, request.session)
       const { content } = request.body
-      if (feedbackLength(content) < FEEDBACK_MIN_CHARACTERS) throw new ApiFailure(400, '反馈意见不能少于20个字')
+      if (feedbackLength(content) < FEEDBACK_MIN_LENGTH) throw new ApiFailure(400, '反馈意见不能少于20个字')
       db.prepare('INSERT INTO feedback (user_id, content, created_at) VALUES (?, ?, ?)').run(user.id, content, now())
       return { code: 200, msg: '提交成功' }
     },

@@ -8,6 +8,15 @@ export interface UserChanges {
   briefIntroduction?: string
 }
 
+/** The shortest opinion the feedback takes, counted by `feedbackLength`. */
+export const FEEDBACK_MIN_LENGTH = 20
+
+/**
+ * An opinion's length as counted for the minimum: every white-space character removed (the
+ * ideographic space, tabs and line breaks included), then UTF-16 code units.
+ */
+export const feedbackLength = (text: string): number => text.replace(/\s/gu, '').length
+
 /** Kind of SMS code; every screen asks for 1. */
 export const SMS_TYPE = 1
 
