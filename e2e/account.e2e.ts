@@ -219,7 +219,7 @@ test('feedback is stored by the server, and sign-out turns every open page guest
   await shot(suggest, 'suggest')
   await suggest.getByRole('button', { name: '提交反馈' }).click()
   await expect(suggest.getByText('提交成功！')).toBeVisible()
-  const { rows } = await json<{ rows: { phone: string; content: string }[] }>(`${API}/dev/feedback`)
+  const { rows } = await json<{ rows: { phone: string; content: string }[] }>(`${API}/dev/feedback?phone=${phone}`)
   expect(rows).toContainEqual(expect.objectContaining({ phone, content }))
   await suggest.getByRole('button', { name: '确认' }).click()
   await expect.poll(() => host.stack().map((entry) => entry.path)).toEqual(['/'])

@@ -194,6 +194,8 @@ describe('feedback', () => {
     const content = '  希望能增加更多城市的机构，\n预约流程也可以再简化一些。 '
     expect((await server.call('POST', '/api/feedback', { content }, user)).code).toBe(200)
     expect((await listed())[0]).toMatchObject({ phone: '13600000060', content })
+    const { rows } = (await (await fetch(`${server.base}/dev/feedback?phone=13600000061`)).json()) as { rows: unknown[] }
+    expect(rows).toEqual([])
   })
 
   it.each([

@@ -158,7 +158,7 @@ describe('OpenAPI document', () => {
       paths: Record<string, Record<string, { parameters?: unknown[]; requestBody?: unknown; responses?: Record<string, unknown> }>>
     }
     const operations = Object.entries(doc.paths).flatMap(([path, methods]) => Object.entries(methods).map(([m, op]) => ({ path, m, op })))
-    expect(operations.length).toBe(28)
+    expect(operations.length).toBe(30)
     for (const { op } of operations) {
       expect(op.parameters?.length || op.requestBody).toBeTruthy()
       expect(op.responses?.['200']).toBeTruthy()

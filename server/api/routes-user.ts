@@ -198,12 +198,13 @@ export function registerUserRoutes(api: FastifyInstance, { db, config, sessions,
 
 /** Demo mode only: the newest feedback, for whoever runs the demo and for tests. Unsigned. */
 export function registerDevFeedback(api: FastifyInstance, { db }: ApiContext): void {
-  api.get(
+  api.get<{ Querystring: { phone?: string } }>(
     '/dev/feedback',
     {
       schema: {
         tags: ['demo'],
-        summary: 'Demo mode only: the 100 newest feedback texts with the sender, newest first',
+        summary: 'Demo mode only: the 100 newest feedback texts with the sender (of one phone, if given), newest first',
+        querystring: { type: 'object', properties: { phone: { type: 'string', pattern: '^1[0-9]{10}$' } } },
         response: rowsReply({
           type: 'object',
           properties: {
@@ -216,14 +217,15 @@ export function registerDevFeedback(api: FastifyInstance, { db }: ApiContext): v
         }),
       },
     },
-    async () => ({
+    async (request) => ({
       code: 200,
       rows: db
         .prepare(
           `SELECT feedback.id, feedback.user_id AS userId, users.phone, feedback.content, feedback.created_at AS createdAt
-           FROM feedback JOIN users ON users.id = feedback.user_id ORDER BY feedback.created_at DESC, feedback.id DESC LIMIT 100`,
+           FROM feedback JOIN users ON users.id = feedback.user_id WHERE ? IS NULL OR users.phone = ?
+           ORDER BY feedback.created_at DESC, feedback.id DESC LIMIT 100`,
         )
-        .all(),
+        .all(request.query.phone ?? null, request.query.phone ?? null),
     }),
   )
 }
