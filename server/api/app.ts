@@ -7,7 +7,7 @@ import { ApiFailure, MESSAGES } from './failure'
 import { registerCatalogueRoutes } from './routes-catalogue'
 import { registerCommonRoutes } from './routes-common'
 import { registerOrderRoutes } from './routes-order'
-import { registerUserRoutes } from './routes-user'
+import { registerDevFeedback, registerUserRoutes } from './routes-user'
 import type { Session, SessionStore } from './sessions'
 import { createNonceStore, verifySignature, type NonceStore, type SignedRoute } from './signature'
 import type { SmsService } from './sms'
@@ -170,7 +170,10 @@ export async function createApiServer(options: ApiServerOptions): Promise<Fastif
       registerCatalogueRoutes(api, options)
       registerUserRoutes(api, options)
       registerOrderRoutes(api, options)
-      if (config.mode === 'demo') registerDevInbox(api, options)
+      if (config.mode === 'demo') {
+        registerDevInbox(api, options)
+        registerDevFeedback(api, options)
+      }
       api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger())
     },
     { prefix: API_PREFIX },

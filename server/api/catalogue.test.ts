@@ -182,8 +182,8 @@ describe('OpenAPI document', () => {
     const served = new Set(operations.map(({ path, m }) => `${m.toUpperCase()} ${path.replace(/^\/yv-app/, '').replace(/\{[^}]+\}/g, '{}')}`))
     const used = await appOperations()
     expect([...used].filter((operation) => !served.has(operation)), 'used by the app, not served').toEqual([])
-    // The stand-ins for the payment provider's notification and the SMS gateway.
-    const serverOnly = ['GET /dev/sms-inbox', 'POST /pay/notify']
+    // The demo stand-ins for the payment provider's notification, the SMS gateway and the feedback inbox.
+    const serverOnly = ['GET /dev/feedback', 'GET /dev/sms-inbox', 'POST /pay/notify']
     expect([...served].filter((operation) => !used.has(operation)).sort(), 'served, not used by the app').toEqual(serverOnly)
     for (const { op } of operations) {
       expect(op.parameters?.length || op.requestBody).toBeTruthy()

@@ -51,6 +51,14 @@ describe('captcha store', () => {
     expect(store.verify(PHONE, 'phone', right)).toBe(false)
   })
 
+  it('tells the open challenge\'s answer without closing it, and nothing once it is closed', async () => {
+    const { store } = await storeWithAnswer()
+    const answer = store.answer(PHONE, 'phone')
+    expect(store.answer('13900139000', 'phone')).toBeNull()
+    expect(answer && store.verify(PHONE, 'phone', answer)).toBe(true)
+    expect(store.answer(PHONE, 'phone')).toBeNull()
+  })
+
   it('refuses an answer for another subject', async () => {
     const { store, right } = await storeWithAnswer()
     expect(store.verify('13900139000', 'phone', right)).toBe(false)

@@ -19,6 +19,11 @@ export interface CaptchaStore {
    * challenge. Any check closes the challenge, right or wrong.
    */
   verify(resData: string, resType: string, points: string): boolean
+  /**
+   * The answer of the subject's open challenge ("x1,y1,…", the character centres), without
+   * closing it; null when none is open. Only the demo-mode helper route may expose it.
+   */
+  answer(resData: string, resType: string): string | null
 }
 
 export interface CaptchaStoreOptions {
@@ -104,6 +109,12 @@ export function createCaptchaStore(options: CaptchaStoreOptions = {}): CaptchaSt
         expiresAt: now() + ttlMs,
       })
       return { base64: `data:image/jpeg;base64,${rendered.image.toString('base64')}`, text: rendered.characters.join('') }
+    },
+
+    answer(resData, resType) {
+      const challenge = open.get(keyOf(resData, resType))
+      if (!challenge || now() >= challenge.expiresAt) return null
+      return challenge.centres.map(([x, y]) => `${Math.round(x)},${Math.round(y)}`).join(',')
     },
 
     verify(resData, resType, points) {

@@ -16,7 +16,7 @@ export interface CdnServerOptions {
   captcha: CaptchaStore
   /** Page origins allowed to call the CDN from scripts. */
   allowedOrigins: string[]
-  /** The CDN behaves the same in both modes; kept so both servers take one config. */
+  /** Demo mode adds the captcha answer helper (for tests and the emulator); nothing else differs. */
   mode: 'demo' | 'production'
   now?: () => number
   /** How long an upload token stays valid. */
@@ -159,6 +159,16 @@ export async function createCdnServer(options: CdnServerOptions): Promise<Fastif
       throw error
     }
   })
+
+  if (options.mode === 'demo') {
+    app.get('/dev/captcha-answer', { schema: { querystring: captchaQuery }, attachValidation: true }, async (request, reply) => {
+      reply.header('cache-control', 'no-store')
+      if (request.validationError) return serviceFailure(reply, '请输入正确手机号码')
+      const { resData, resType } = request.query as { resData: string; resType: string }
+      const points = options.captcha.answer(resData, resType)
+      return points === null ? serviceFailure(reply, '没有待验证的图形验证码') : { success: true, data: { points } }
+    })
+  }
 
   return app
 }

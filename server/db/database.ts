@@ -173,7 +173,19 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX payments_order ON payments(order_id);
   `,
+  `
+  CREATE TABLE feedback (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    content TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX feedback_time ON feedback(created_at);
+  `,
 ]
+
+/** The schema version a migrated database records in `user_version`. */
+export const SCHEMA_VERSION = MIGRATIONS.length
 
 export function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number

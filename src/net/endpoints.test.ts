@@ -60,6 +60,7 @@ const ROWS: Row[] = [
   ['show', (a) => a.userApi.show(), 'GET', '/api/user/show', {}],
   ['phoneUpdate', (a) => a.userApi.phoneUpdate('13900139000', '5678'), 'PATCH', '/api/user/updatePhone', { phone: '13900139000', verificationCode: '5678' }],
   ['sms', (a) => a.userApi.sms('13800138000', '12,34,56,78'), 'POST', '/api/sms/send', { phone: '13800138000', path: '12,34,56,78', smsType: 1 }],
+  ['feedback keeps the text as typed', (a) => a.userApi.feedback(' 很好\n'), 'POST', '/api/feedback', { content: ' 很好\n' }],
   ['submitOrder', (a) => a.orderApi.submitOrder(9), 'POST', '/api/order/create', { projectId: 9 }],
   ['orderList for all', (a) => a.orderApi.orderList(''), 'GET', '/api/order/list', { orderStatus: '' }],
   ['orderDetail', (a) => a.orderApi.orderDetail(11), 'GET', '/api/order/11', {}],

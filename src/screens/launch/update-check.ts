@@ -32,7 +32,7 @@ function parseRemarks(text: string | undefined): VersionRemarks {
 export function createUpdateCheck(deps: UpdateCheckDeps) {
   const hasUpdate = (() => {
     try {
-      return deps.storage.getItem(VERSION_KEY) !== null
+      return Boolean(deps.storage.getItem(VERSION_KEY))
     } catch {
       return false
     }
