@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process'
 import { loadServerConfig, startBackend } from '../server'
+import { exitOnStartupFault } from '../server/startup'
 import { createPageServer } from '../server/web/page-server'
 import { hostedPage, registerEmulator } from '../host/web/server'
 
@@ -12,7 +13,9 @@ const webPort = Number(process.env.YV_WEB_PORT ?? 8080)
 
 if (!process.env.YV_SKIP_BUILD) execFileSync('npm', ['run', '--silent', 'build'], { stdio: 'inherit' })
 
-await startBackend(loadServerConfig(process.env))
+await Promise.resolve()
+  .then(() => startBackend(loadServerConfig(process.env)))
+  .catch(exitOnStartupFault)
 
 const web = await createPageServer({ distDir: process.env.YV_DIST_DIR ?? 'dist', onPage: hostedPage })
 await registerEmulator(web, {

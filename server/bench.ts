@@ -5,6 +5,7 @@ import autocannon from 'autocannon'
 import { randomNonce, resizedImagePath, signParams } from '../src/net'
 import { createApiServer } from './api/app'
 import { createSessionStore, loadSessionKey } from './api/sessions'
+import { limitsFor } from './api/limits'
 import { createSmsService } from './api/sms'
 import { createCaptchaStore } from './captcha'
 import { createCdnServer } from './cdn'
@@ -35,7 +36,7 @@ const api = await createApiServer({
   db,
   config,
   sessions: createSessionStore(db, loadSessionKey(dataDir), Date.now),
-  sms: createSmsService(db, Date.now, async () => {}),
+  sms: createSmsService(db, Date.now, async () => {}, limitsFor('demo').phone),
   captcha,
   now: Date.now,
 })

@@ -1,15 +1,18 @@
 import cors from '@fastify/cors'
 import swagger from '@fastify/swagger'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import type { ServerConfig } from '../config'
 import type { Db } from '../db/database'
 import { ApiFailure, MESSAGES } from './failure'
 import { registerCatalogueRoutes } from './routes-catalogue'
 import { registerCommonRoutes } from './routes-common'
+import { registerPayNotify } from './pay-notify'
 import { registerOrderRoutes } from './routes-order'
 import { registerUserRoutes } from './routes-user'
 import type { Session, SessionStore } from './sessions'
-import { createNonceStore, verifySignature, type NonceStore, type SignedRoute } from './signature'
+import { createLimiter, installLimits, limitsFor, type Limiter } from './limits'
+import { createSqliteNonceStore, type NonceStore } from './nonces'
+import { STAMP_WINDOW_MS, verifySignature, type SignedRoute } from './signature'
 import type { SmsService } from './sms'
 
 /** What the `sms` route needs of the captcha service. */
@@ -42,8 +45,13 @@ const BODY_LIMIT = 64 * 1024
 
 export interface ApiServerOptions extends ApiContext {
   logger?: FastifyServerOptions['logger']
+  /** By default a SQLite store in the data directory, closed with the server. */
   nonces?: NonceStore
+  /** By default the mode's limits, counted in memory. */
+  limiter?: Limiter
 }
+
+const UTF8 = new TextDecoder('utf-8', { fatal: true })
 
 /** Ajv errors as one Chinese sentence naming the member; never the schema's internals. */
 function describeValidation(errors: { instancePath?: string; keyword?: string; params?: Record<string, unknown> }[], where: string) {
@@ -103,10 +111,15 @@ function registerDevInbox(api: FastifyInstance, { sms }: ApiContext): void {
 
 export async function createApiServer(options: ApiServerOptions): Promise<FastifyInstance> {
   const { config, sessions, now } = options
-  const nonces = options.nonces ?? createNonceStore()
+  const nonces = options.nonces ?? createSqliteNonceStore(config.dataDir, STAMP_WINDOW_MS)
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
+    // Router faults (a path that is not valid percent-encoding, an overlong segment) answer an envelope too.
+    frameworkErrors: (error, _request, reply) => {
+      const long = error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+      void (reply as FastifyReply).code(long ? 414 : 400).send({ code: long ? 414 : 400, msg: long ? MESSAGES.tooLong : MESSAGES.badInput })
+    },
     // Ajv keeps only declared members and coerces query texts to the declared types.
     ajv: { customOptions: { removeAdditional: true, coerceTypes: true, allErrors: false } },
     schemaErrorFormatter: (errors, dataVar) => new Error(describeValidation(errors, dataVar)),
@@ -130,6 +143,23 @@ export async function createApiServer(options: ApiServerOptions): Promise<Fastif
       },
       servers: [{ url: '/' }],
     },
+  })
+
+  if (!options.nonces) app.addHook('onClose', async () => nonces.close?.())
+  installLimits(app, options.limiter ?? createLimiter(limitsFor(config.mode).rules), now)
+
+  // Bodies must be UTF-8: a broken sequence is refused, never stored as U+FFFD.
+  const parseJson = app.getDefaultJsonParser('error', 'ignore')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let text: string
+    try {
+      text = UTF8.decode(body as Buffer)
+    } catch {
+      done(new ApiFailure(400, MESSAGES.badUtf8), undefined)
+      return
+    }
+    parseJson(request, text, done)
   })
 
   app.decorateRequest('session', null)
@@ -170,6 +200,7 @@ export async function createApiServer(options: ApiServerOptions): Promise<Fastif
       registerCatalogueRoutes(api, options)
       registerUserRoutes(api, options)
       registerOrderRoutes(api, options)
+      registerPayNotify(api, options)
       if (config.mode === 'demo') registerDevInbox(api, options)
       api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger())
     },

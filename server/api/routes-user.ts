@@ -42,7 +42,7 @@ export function registerUserRoutes(api: FastifyInstance, { db, sessions, sms, ca
   api.post<{ Body: { phone: string; path: string; smsType: number } }>(
     '/api/sms/send',
     {
-      config: { signed: { auth: 'optional' } },
+      config: { signed: { auth: 'optional' }, limit: 'sms' },
       schema: {
         tags,
         summary: 'sms: sends a 4-digit code to the phone once its click captcha is solved (path = "x1,y1,x2,y2,…")',
@@ -60,7 +60,7 @@ export function registerUserRoutes(api: FastifyInstance, { db, sessions, sms, ca
     },
     async (request) => {
       const { phone, path } = request.body
-      if (!sms.canSend(phone)) throw new ApiFailure(429, '验证码发送过于频繁，请60秒后再试')
+      sms.admitSend(phone)
       if (!captcha.verify(phone, 'phone', path)) throw new ApiFailure(400, '图形验证未通过，请重试')
       await sms.send(phone)
       return { code: 200, msg: '验证码已发送' }
@@ -70,7 +70,7 @@ export function registerUserRoutes(api: FastifyInstance, { db, sessions, sms, ca
   api.post<{ Body: { phone: string; verificationCode: string } }>(
     '/api/user/login',
     {
-      config: { signed: { auth: 'optional' } },
+      config: { signed: { auth: 'optional' }, limit: 'login' },
       schema: {
         tags,
         summary: 'userLogin: signs in with phone and SMS code; a new number gets an account',
@@ -141,7 +141,7 @@ export function registerUserRoutes(api: FastifyInstance, { db, sessions, sms, ca
   api.patch<{ Body: { phone: string; verificationCode: string } }>(
     '/api/user/updatePhone',
     {
-      config: signedIn,
+      config: { ...signedIn, limit: 'login' },
       schema: {
         tags,
         summary: 'phoneUpdate: moves the account to a new number checked by its own SMS code; every session ends',
