@@ -12,6 +12,7 @@ import { registerUserRoutes } from './routes-user'
 import type { Session, SessionStore } from './sessions'
 import { createLimiter, installLimits, limitsFor, type Limiter } from './limits'
 import { createSqliteNonceStore, type NonceStore } from './nonces'
+import { openApiOptions } from './openapi'
 import { STAMP_WINDOW_MS, verifySignature, type SignedRoute } from './signature'
 import type { SmsService } from './sms'
 
@@ -81,6 +82,7 @@ function registerDevInbox(api: FastifyInstance, { sms }: ApiContext): void {
     {
       schema: {
         tags: ['demo'],
+        operationId: 'devSmsInbox',
         summary: 'Demo mode only: the SMS codes sent to a phone in the last 30 minutes, newest first',
         querystring: {
           type: 'object',
@@ -131,19 +133,7 @@ export async function createApiServer(options: ApiServerOptions): Promise<Fastif
     allowedHeaders: ALLOWED_HEADERS,
     maxAge: 600,
   })
-  await app.register(swagger, {
-    openapi: {
-      info: {
-        title: 'Yorvane REST API',
-        version: '1.0.2',
-        description:
-          'Every operation of the app under /yv-app. Signed requests carry nonce and timestamp among their ' +
-          'parameters and "Authorization: Bearer <signature>"; signed-in ones also "apiKey: <appId>". Replies ' +
-          'are envelopes {code, msg, data | rows}: code 200 success, 403 sign in again, anything else a failure.',
-      },
-      servers: [{ url: '/' }],
-    },
-  })
+  await app.register(swagger, openApiOptions(config))
 
   if (!options.nonces) app.addHook('onClose', async () => nonces.close?.())
   installLimits(app, options.limiter ?? createLimiter(limitsFor(config.mode).rules), now)

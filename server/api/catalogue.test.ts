@@ -157,8 +157,13 @@ describe('OpenAPI document', () => {
     const doc = (await (await fetch(`${server.base}/openapi.json`)).json()) as {
       paths: Record<string, Record<string, { parameters?: unknown[]; requestBody?: unknown; responses?: Record<string, unknown> }>>
     }
-    const operations = Object.entries(doc.paths).flatMap(([path, methods]) => Object.entries(methods).map(([m, op]) => ({ path, m, op })))
-    expect(operations.length).toBe(28)
+    const operations = Object.entries(doc.paths).flatMap(([path, methods]) =>
+      Object.entries(methods)
+        .filter(([m]) => ['get', 'post', 'patch'].includes(m))
+        .map(([m, op]) => ({ path, m, op })),
+    )
+    // The API's 28 and the CDN's 4.
+    expect(operations.length).toBe(32)
     for (const { op } of operations) {
       expect(op.parameters?.length || op.requestBody).toBeTruthy()
       expect(op.responses?.['200']).toBeTruthy()

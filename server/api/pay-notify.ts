@@ -97,6 +97,7 @@ function registerDemoStandIn(api: FastifyInstance, { db, now }: ApiContext): voi
     {
       schema: {
         tags: ['demo'],
+        operationId: 'payNotify',
         summary: 'Demo mode only: payment confirmation as the provider\'s notification would send it, by prepay id, unsigned',
         body: {
           type: 'object',
@@ -125,6 +126,7 @@ function registerSignedNotify(api: FastifyInstance, { db, config, now }: ApiCont
     {
       schema: {
         tags: ['payment provider'],
+        operationId: 'payNotify',
         summary: 'The payment provider\'s notification, signed with the merchant key (HMAC-SHA256 over the sorted members)',
         body: {
           type: 'object',
