@@ -34,7 +34,7 @@ export interface CaptchaStoreOptions {
   windowMs?: number
   /** Open challenges kept at most; when full, newcomers are refused and no open one is dropped. */
   maxOpen?: number
-  /** Draws a challenge; by default in a worker thread, so drawing never holds up the API. */
+  /** Draws a challenge; by default in this thread (the backend passes its worker thread). */
   draw?: (count: number) => Promise<RenderedChallenge>
   /** Drawing jobs at once and waiting; beyond them a request is answered "busy". */
   drawQueue?: WorkQueue
