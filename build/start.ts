@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process'
 import { loadServerConfig, startBackend } from '../server'
+import { exitOnStartupFault } from '../server/startup'
 import { createPageServer } from '../server/web/page-server'
 import { hostedPage, registerEmulator } from '../host/web/server'
 
@@ -15,7 +16,9 @@ const STOP_LIMIT_MS = 3000
 
 if (!process.env.YV_SKIP_BUILD) execFileSync('npm', ['run', '--silent', 'build'], { stdio: 'inherit' })
 
-const backend = await startBackend(loadServerConfig(process.env))
+const backend = await Promise.resolve()
+  .then(() => startBackend(loadServerConfig(process.env)))
+  .catch(exitOnStartupFault)
 
 const web = await createPageServer({ distDir: process.env.YV_DIST_DIR ?? 'dist', onPage: hostedPage })
 await registerEmulator(web, {

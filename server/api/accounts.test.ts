@@ -173,7 +173,7 @@ describe('logs', () => {
 
 describe('production mode', () => {
   it('has no SMS inbox and refuses to pretend a code was sent without a gateway', async () => {
-    const production = await startTestServer({ mode: 'production' })
+    const production = await startTestServer({ mode: 'production', smsGateway: false })
     try {
       const inboxReply = await fetch(`${production.base}/dev/sms-inbox?phone=13600000050`)
       expect(inboxReply.status).toBe(404)

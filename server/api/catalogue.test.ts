@@ -177,13 +177,19 @@ describe('OpenAPI document', () => {
     const doc = (await (await fetch(`${server.base}/openapi.json`)).json()) as {
       paths: Record<string, Record<string, { parameters?: unknown[]; requestBody?: unknown; responses?: Record<string, unknown> }>>
     }
-    const operations = Object.entries(doc.paths).flatMap(([path, methods]) => Object.entries(methods).map(([m, op]) => ({ path, m, op })))
+    const operations = Object.entries(doc.paths).flatMap(([path, methods]) =>
+      Object.entries(methods)
+        .filter(([m]) => ['get', 'post', 'patch'].includes(m))
+        .map(([m, op]) => ({ path, m, op })),
+    )
     // The same operations as the app's table, named one by one when a route is missing.
     const served = new Set(operations.map(({ path, m }) => `${m.toUpperCase()} ${path.replace(/^\/yv-app/, '').replace(/\{[^}]+\}/g, '{}')}`))
     const used = await appOperations()
     expect([...used].filter((operation) => !served.has(operation)), 'used by the app, not served').toEqual([])
-    // The demo stand-ins for the payment provider's notification, the SMS gateway and the feedback inbox.
-    const serverOnly = ['GET /dev/feedback', 'GET /dev/sms-inbox', 'POST /pay/notify']
+    // The CDN's operations (reached through the image service and the captcha, not the endpoint
+    // modules), and the demo stand-ins for the payment provider, the SMS gateway and the feedback inbox.
+    const cdn = ['GET /cache/{}', 'GET /captcha/token', 'POST /image/token', 'POST /image/upload']
+    const serverOnly = [...cdn, 'GET /dev/feedback', 'GET /dev/sms-inbox', 'POST /pay/notify'].sort()
     expect([...served].filter((operation) => !used.has(operation)).sort(), 'served, not used by the app').toEqual(serverOnly)
     for (const { op } of operations) {
       expect(op.parameters?.length || op.requestBody).toBeTruthy()

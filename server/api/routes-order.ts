@@ -137,45 +137,4 @@ export function registerOrderRoutes(api: FastifyInstance, { db, config, now }: A
       return { code: 200, data }
     },
   )
-
-  api.post<{ Body: { prepayId: string; success: boolean } }>(
-    '/pay/notify',
-    {
-      schema: {
-        tags: ['payment provider'],
-        summary: 'Payment confirmation as the provider\'s notification would send it; authenticated by the prepay id, unsigned',
-        body: {
-          type: 'object',
-          properties: { prepayId: { type: 'string', minLength: 1, maxLength: 64 }, success: { type: 'boolean' } },
-          required: ['prepayId', 'success'],
-          additionalProperties: false,
-        },
-        response: dataReply({
-          type: 'object',
-          properties: { orderId: { type: 'integer' }, orderStatus: { type: 'integer' } },
-        }),
-      },
-    },
-    async (request) => {
-      const { prepayId, success } = request.body
-      const result = db.transaction(() => {
-        const payment = db.prepare("SELECT order_id FROM payments WHERE prepay_id = ? AND state = 'open'").get(prepayId) as
-          | { order_id: number }
-          | undefined
-        if (!payment) throw new ApiFailure(404, '支付单不存在或已处理')
-        db.prepare('UPDATE payments SET state = ? WHERE prepay_id = ?').run(success ? 'paid' : 'failed', prepayId)
-        if (success) {
-          db.prepare('UPDATE orders SET order_status = ?, pay_time = ?, pay_type = ? WHERE id = ? AND order_status = ?').run(
-            ORDER_STATUS.booked,
-            now(),
-            PAID_WITH_WECHAT,
-            payment.order_id,
-            ORDER_STATUS.awaitingPayment,
-          )
-        }
-        return db.prepare('SELECT id, order_status FROM orders WHERE id = ?').get(payment.order_id) as { id: number; order_status: number }
-      })()
-      return { code: 200, data: { orderId: result.id, orderStatus: result.order_status } }
-    },
-  )
 }

@@ -47,7 +47,7 @@ export function registerUserRoutes(api: FastifyInstance, { db, config, sessions,
   api.post<{ Body: { phone: string; path: string; smsType: number } }>(
     '/api/sms/send',
     {
-      config: { signed: { auth: 'optional' } },
+      config: { signed: { auth: 'optional' }, limit: 'sms' },
       schema: {
         tags,
         summary: 'sms: sends a 4-digit code to the phone once its click captcha is solved (path = "x1,y1,x2,y2,…")',
@@ -65,7 +65,7 @@ export function registerUserRoutes(api: FastifyInstance, { db, config, sessions,
     },
     async (request) => {
       const { phone, path } = request.body
-      if (!sms.canSend(phone)) throw new ApiFailure(429, '验证码发送过于频繁，请60秒后再试')
+      sms.admitSend(phone)
       if (!captcha.verify(phone, 'phone', path)) throw new ApiFailure(400, '图形验证未通过，请重试')
       await sms.send(phone)
       return { code: 200, msg: '验证码已发送' }
@@ -75,7 +75,7 @@ export function registerUserRoutes(api: FastifyInstance, { db, config, sessions,
   api.post<{ Body: { phone: string; verificationCode: string } }>(
     '/api/user/login',
     {
-      config: { signed: { auth: 'optional' } },
+      config: { signed: { auth: 'optional' }, limit: 'login' },
       schema: {
         tags,
         summary: 'userLogin: signs in with phone and SMS code; a new number gets an account',
@@ -151,7 +151,7 @@ export function registerUserRoutes(api: FastifyInstance, { db, config, sessions,
   api.patch<{ Body: { phone: string; verificationCode: string } }>(
     '/api/user/updatePhone',
     {
-      config: signedIn,
+      config: { ...signedIn, limit: 'login' },
       schema: {
         tags,
         summary: 'phoneUpdate: moves the account to a new number checked by its own SMS code; every session ends',
@@ -203,6 +203,7 @@ export function registerDevFeedback(api: FastifyInstance, { db }: ApiContext): v
     {
       schema: {
         tags: ['demo'],
+        operationId: 'devFeedback',
         summary: 'Demo mode only: the 100 newest feedback texts with the sender (of one phone, if given), newest first',
         querystring: { type: 'object', properties: { phone: { type: 'string', pattern: '^1[0-9]{10}$' } } },
         response: rowsReply({

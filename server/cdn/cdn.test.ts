@@ -219,7 +219,7 @@ describe('captcha service, cors and media', () => {
   it('limits challenges per phone', async () => {
     const ask = () => fetch(`${base}/captcha/token?resData=13600136000&resType=phone`).then((r) => r.json())
     for (let i = 0; i < 10; i++) expect((await ask()).success).toBe(true)
-    expect(await ask()).toEqual({ success: false, msg: '请求过于频繁，请稍后再试' })
+    expect(await ask()).toEqual({ success: false, code: 429, msg: '请求过于频繁，请稍后再试' })
   })
 
   it('lets only the page origins read replies', async () => {
