@@ -5,7 +5,7 @@ import { expect, test } from '../host/fixture'
 const videoState = (page: Page) =>
   page.locator('video').evaluate((video: HTMLVideoElement) => ({ paused: video.paused, time: video.currentTime }))
 
-const previewParams = (entry: { params: unknown }) => entry.params as { images: string[]; index: number }
+const previewParams = (entry: { params?: unknown }) => entry.params as { images: string[]; index: number }
 
 test('an institution with a video starts it through the host, pauses it when scrolled past and resumes it', async ({ host }) => {
   const home = await host.launch('iOS', '/')
