@@ -72,7 +72,8 @@ test('an institution without video previews its banners and certificates, leads 
   await doctor.locator('.goods-horizontal').first().click()
   await expect.poll(() => host.stack().map((entry) => entry.path)).toEqual(['/hospital?id=2', '/doctor', '/goods'])
   const goods = await host.top()
-  await expect(goods.getByText(/^预约金：￥\d+\.\d\d$/)).toBeVisible()
+  // The snapshot shows 0.00 until the page has started and its project is in.
+  await expect(goods.getByText(/^预约金：￥[1-9]\d*\.\d\d$/)).toBeVisible()
   await expect(goods.getByRole('heading', { name: '划线价格', exact: true })).toBeVisible()
   await goods.getByRole('button', { name: '立即预约' }).click()
   await expect.poll(() => host.stack().map((entry) => entry.path)).toEqual(['/hospital?id=2', '/doctor', '/goods', '/login'])
