@@ -1,4 +1,4 @@
-import { createEndpoints, type Advert, type ApiClient, type Case, type Category, type ConfigEntry, type Doctor, type Hospital, type Project } from '../../src/net'
+import { createEndpoints, DEMO_IMG_CACHE_KEY, resizedImagePath, type Advert, type ApiClient, type Case, type Category, type ConfigEntry, type Doctor, type Hospital, type Project } from '../../src/net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { distanceMetres } from './routes-catalogue'
 import { startTestServer, type TestServer } from '../test-kit'
@@ -68,6 +68,27 @@ describe('catalogue operations', () => {
     const team = (await get<Doctor>('/api/hospital/getListDoctorVoById/2')).rows ?? []
     expect(team.map((d) => d.id)).toEqual([3, 4])
     expect((await get<Project>('/api/project/10')).data?.projectName).toContain('热玛吉')
+  })
+
+  it('signs the pictures inside a project description as full-size CDN copies', async () => {
+    const content = (await get<Project>('/api/project/1')).data?.content ?? ''
+    const sources = [...content.matchAll(/src="([^"]+)"/g)].map((match) => match[1])
+    expect(sources).toHaveLength(1)
+    const salt = Buffer.from(DEMO_IMG_CACHE_KEY, 'base64').toString('utf8')
+    const expected = `/cache${resizedImagePath('/imgs/seed/project-detail-2.jpg', 0, 0, 'a', 'jpg', salt)}`
+    expect(sources[0]).toMatch(new RegExp(`^https?://[^/]+${expected.replace(/[.]/g, '\\.')}$`))
+  })
+
+  it('seeds institutions and doctors with and without their certificate pictures', async () => {
+    const hospitals = (await get<Hospital>('/api/hospital/list')).rows ?? []
+    const holds = (h: Hospital) => [Boolean(h.hospitalQualifications), Boolean(h.hospitalHonor)]
+    expect(new Set(hospitals.map((h) => holds(h).join()))).toEqual(new Set(['true,true', 'true,false', 'false,false']))
+    expect(hospitals.filter((h) => h.videoUrl).length).toBeGreaterThan(0)
+    expect(hospitals.filter((h) => !h.banner).length).toBeGreaterThan(0)
+    const doctors = (await get<Doctor>('/api/doctor/list')).rows ?? []
+    expect(new Set(doctors.map((d) => [Boolean(d.qualificationCertificate), Boolean(d.jobCertificate)].join()))).toEqual(
+      new Set(['true,true', 'false,false']),
+    )
   })
 
   it('gives a case its institutions and its projects with the picture in face', async () => {

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { ApiContext } from './app'
 import { ApiFailure } from './failure'
-import { toDoctor, toHospital, toProject, type DoctorRow, type HospitalRow, type ProjectRow } from './records'
+import { decodeSalt } from '../config'
+import { markupPictures, toDoctor, toHospital, toProject, type DoctorRow, type HospitalRow, type ProjectRow } from './records'
 import { DOCTOR_SELECT, HOSPITAL_SELECT, OPTIONAL_LOGIN, PROJECT_SELECT } from './routes-common'
 import { DOCTOR, HOSPITAL, ID, PROJECT, SIGNED_HEADERS, dataReply, idParam, rowsReply, signedParams } from './schemas'
 
@@ -43,6 +44,7 @@ type OrderType = (typeof ORDER_TYPES)[number]
 
 export function registerCatalogueRoutes(api: FastifyInstance, { db, config }: ApiContext): void {
   const cdn = config.cdnPublicUrl
+  const salt = decodeSalt(config.imgCacheKey)
   const tags = ['catalogue']
 
   api.get<{ Querystring: { orderType?: OrderType } }>(
@@ -171,7 +173,7 @@ export function registerCatalogueRoutes(api: FastifyInstance, { db, config }: Ap
     async (request) => {
       const row = db.prepare(`${PROJECT_SELECT} WHERE p.id = ?`).get(request.params.id) as ProjectRow | undefined
       if (!row) throw new ApiFailure(404, '项目不存在')
-      return { code: 200, data: toProject(row) }
+      return { code: 200, data: { ...toProject(row), content: markupPictures(row.content, cdn, salt) } }
     },
   )
 }

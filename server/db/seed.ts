@@ -10,6 +10,8 @@ import {
   DEMO_USER,
   DOCTORS,
   HOSPITALS,
+  PROJECT_DETAIL_PICTURES,
+  PROJECT_DETAIL_SIZE,
   PROJECT_TEMPLATES,
   PURCHASE_INFORMATION,
   SHARE_URL,
@@ -84,6 +86,9 @@ export function seedPictureList(): SeedPicture[] {
       list.push(...picturesOf('project', category.hue + projectId * 7, [[`/imgs/seed/project-${projectId}.jpg`, 600, 600]]))
     }
   }
+  PROJECT_DETAIL_PICTURES.forEach((path, index) => {
+    list.push(...picturesOf('banner', 280 + index * 40, [[path, PROJECT_DETAIL_SIZE.width, PROJECT_DETAIL_SIZE.height]]))
+  })
   CASES.forEach((item, index) => {
     list.push(...picturesOf('case', (index * 53) % 360, [[`/imgs/seed/case-${index + 1}.jpg`, item.width, item.height]]))
   })
@@ -119,8 +124,8 @@ function insertCatalogue(db: Db): void {
       h.video ? SEED_VIDEO_PATH : '',
       h.appointmentCount,
       h.labels.join(','),
-      pics('cert', [1, 2]),
-      pics('honor', [1, 2]),
+      h.noQualifications ? '' : pics('cert', [1, 2]),
+      h.noHonours ? '' : pics('honor', [1, 2]),
       content,
       Number((CENTRE.lat + h.dLat).toFixed(6)),
       Number((CENTRE.lng + h.dLng).toFixed(6)),
@@ -142,8 +147,8 @@ function insertCatalogue(db: Db): void {
       d.masters.join(','),
       d.sex,
       d.workAge,
-      `/imgs/seed/doctor-${d.id}-qual.jpg`,
-      `/imgs/seed/doctor-${d.id}-job.jpg`,
+      d.noCertificates ? '' : `/imgs/seed/doctor-${d.id}-qual.jpg`,
+      d.noCertificates ? '' : `/imgs/seed/doctor-${d.id}-job.jpg`,
       d.id,
     )
   }
@@ -174,7 +179,7 @@ function insertCatalogue(db: Db): void {
         depositCents(price),
         (projectId * 97) % 800 + 12,
         PURCHASE_INFORMATION,
-        projectContent(template.name, h.name, doc.name),
+        projectContent(template.name, h.name, doc.name, projectId),
         projectId,
       )
       projectsByCategory.set(c.id, [...(projectsByCategory.get(c.id) ?? []), projectId])
