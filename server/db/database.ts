@@ -173,7 +173,14 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX payments_order ON payments(order_id);
   `,
+  // When a project went on sale, for the newest-first project list; rows from before it count
+  // as oldest, in id order.
+  `
+  ALTER TABLE projects ADD COLUMN created_at INTEGER NOT NULL DEFAULT 0;
+  `,
 ]
+
+export const MIGRATION_COUNT = MIGRATIONS.length
 
 export function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number
