@@ -26,7 +26,7 @@ export type { ApiClient, ApiClientDeps, ApiState, ReloginUi, Params } from './ap
 export { createCommonApi, toAdvertMap, toConfigMap } from './common-api'
 export type { CommonApi, SearchResults, SearchType } from './common-api'
 export { createCatalogueApi } from './catalogue-api'
-export type { CatalogueApi, GoodsFilter, HospitalOrderType } from './catalogue-api'
+export type { CatalogueApi, DoctorFilter, GoodsFilter, HospitalOrderType } from './catalogue-api'
 export { createUserApi, SMS_TYPE } from './user-api'
 export type { UserApi, UserChanges } from './user-api'
 export { createOrderApi, PAY_TYPE_WECHAT } from './order-api'
