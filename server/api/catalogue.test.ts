@@ -61,6 +61,46 @@ describe('catalogue operations', () => {
     expect(byDoctor.every((p) => p.doctorId === 9)).toBe(true)
   })
 
+  it.each([
+    ['sales', 1, (p: Project) => p.appointmentCount ?? 0],
+    ['price', 5, (p: Project) => Number(p.price)],
+  ] as const)('sorts projects by %s in both directions when asked', async (_label, orderType, key) => {
+    const plain = ((await get<Project>('/api/project/list')).rows ?? []).map((p) => p.id)
+    for (const sortType of [0, 1]) {
+      const rows = (await get<Project>('/api/project/list', { orderType, sortType })).rows ?? []
+      const values = rows.map(key)
+      expect(values).toEqual([...values].sort((a, b) => (sortType === 0 ? a - b : b - a)))
+      expect(rows.map((p) => p.id)).not.toEqual(plain)
+    }
+  })
+
+  it('sorts projects newest first by their time on sale, and keeps the list order without orderType', async () => {
+    const newest = ((await get<Project>('/api/project/list', { orderType: 3, sortType: 1 })).rows ?? []).map((p) => p.id)
+    const oldest = ((await get<Project>('/api/project/list', { orderType: 3, sortType: 0 })).rows ?? []).map((p) => p.id)
+    expect(newest).toEqual([...oldest].reverse())
+    const bySales = ((await get<Project>('/api/project/list', { orderType: 1, sortType: 1 })).rows ?? []).map((p) => p.id)
+    expect(newest).not.toEqual(bySales)
+    const inCategory = ((await get<Project>('/api/project/list', { categoryId: 5, orderType: 5, sortType: 1 })).rows ?? []).map((p) => Number(p.price))
+    expect(inCategory).toEqual([12800, 6800, 4200, 3980])
+  })
+
+  it('lists the doctors who perform a project of the asked category', async () => {
+    const all = (await get<Doctor>('/api/doctor/list')).rows ?? []
+    const eyes = (await get<Doctor>('/api/doctor/list', { categoryId: 5 })).rows ?? []
+    const eyeDoctors = new Set(((await get<Project>('/api/project/list', { categoryId: 5 })).rows ?? []).map((p) => p.doctorId))
+    expect(eyes.length).toBeGreaterThan(0)
+    expect(eyes.length).toBeLessThan(all.length)
+    expect(new Set(eyes.map((d) => d.id))).toEqual(eyeDoctors)
+    expect((await get<Doctor>('/api/doctor/list', { categoryId: 999 })).rows).toEqual([])
+  })
+
+  it('holds a case whose picture size was never recorded', async () => {
+    const cases = (await get<Case>('/api/case/list')).rows ?? []
+    expect(cases.some((c) => !c.width && !c.height)).toBe(true)
+    expect(cases.some((c) => (c.height ?? 0) > 1.5 * (c.width ?? 1))).toBe(true)
+    expect(cases.some((c) => (c.width ?? 0) > (c.height ?? 0) && (c.height ?? 0) > 0)).toBe(true)
+  })
+
   it('answers details and an institution\'s doctors', async () => {
     expect((await get<Hospital>('/api/hospital/2')).data?.hospitalName).toBe('锦江华美整形外科医院')
     const doctor = (await get<Doctor>('/api/doctor/getDoctorVoById/3')).data

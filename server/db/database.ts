@@ -183,6 +183,11 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX feedback_time ON feedback(created_at);
   `,
+  // When a project went on sale, for the newest-first project list; rows from before it count
+  // as oldest, in id order.
+  `
+  ALTER TABLE projects ADD COLUMN created_at INTEGER NOT NULL DEFAULT 0;
+  `,
 ]
 
 /** The schema version a migrated database records in `user_version`. */

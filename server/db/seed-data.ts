@@ -303,8 +303,11 @@ export function projectContent(name: string, hospital: string, doctor: string, p
 
 export interface SeedCase {
   title: string
+  /** The size the record states; 0 × 0 for a case whose size was never recorded. */
   width: number
   height: number
+  /** The drawn picture's size when the record states none. */
+  picture?: { width: number; height: number }
   projectCategory: number
   story: string[]
 }
@@ -330,6 +333,10 @@ export const CASES: SeedCase[] = [
   { title: '果酸焕肤四次，痘印淡了', width: 600, height: 480, projectCategory: 8, story: ['青春期留下不少痘印。', '浓度逐次提高，刺痛感可以接受。', '四次后痘印变淡，皮肤光滑。'] },
   { title: '面部吸脂，双下巴消失了', width: 600, height: 700, projectCategory: 7, story: ['体重正常却总有双下巴。', '局麻手术，一小时完成。', '一个月后侧脸线条清晰。'] },
   { title: '五代热玛吉眼周，眼皮不再松垮', width: 600, height: 620, projectCategory: 4, story: ['眼皮松弛，眼尾有细纹。', '眼周打了450发，有温热感。', '三个月后眼皮紧致，细纹减少。'] },
+  { title: '玻尿酸注射隆鼻，十分钟的精致鼻梁', width: 600, height: 1100, projectCategory: 6, story: ['鼻梁低，又不想动刀。', '注射只用了十分钟，当天就能正常上班。', '侧脸线条立体，维持了大半年。'] },
+  { title: '水光针一年回顾：前后对比横图', width: 900, height: 500, projectCategory: 11, story: ['一年里每两个月打一次水光。', '每次做完三天内注意补水防晒。', '对比照片里肤色亮了一个度。'] },
+  { title: 'DPL超光子一次，肤色均匀了', width: 720, height: 720, projectCategory: 3, story: ['脸上有些细小色斑和暗沉。', '超光子几乎不痛，做完微微发红。', '一周后肤色均匀，斑点变淡。'] },
+  { title: '痘痘清理+红蓝光，闭口终于清干净了', width: 0, height: 0, picture: { width: 600, height: 750 }, projectCategory: 10, story: ['额头闭口反复长。', '清理后配合红蓝光照射消炎。', '三次后额头平滑，很少再冒痘。'] },
 ]
 
 export function caseStory(item: SeedCase, hospital: string): string {

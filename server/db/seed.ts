@@ -90,7 +90,8 @@ export function seedPictureList(): SeedPicture[] {
     list.push(...picturesOf('banner', 280 + index * 40, [[path, PROJECT_DETAIL_SIZE.width, PROJECT_DETAIL_SIZE.height]]))
   })
   CASES.forEach((item, index) => {
-    list.push(...picturesOf('case', (index * 53) % 360, [[`/imgs/seed/case-${index + 1}.jpg`, item.width, item.height]]))
+    const { width, height } = item.picture ?? item
+    list.push(...picturesOf('case', (index * 53) % 360, [[`/imgs/seed/case-${index + 1}.jpg`, width, height]]))
   })
   return list
 }
@@ -154,8 +155,8 @@ function insertCatalogue(db: Db): void {
   }
 
   const project = db.prepare(`INSERT INTO projects (id, category_id, hospital_id, doctor_id, project_name, project_face,
-    price_cents, original_price_cents, booking_price_cents, appointment_count, purchase_information, content, sort)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    price_cents, original_price_cents, booking_price_cents, appointment_count, purchase_information, content, sort, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const projectsByCategory = new Map<number, number[]>()
   let projectId = 0
   for (const c of CATEGORIES) {
@@ -181,6 +182,8 @@ function insertCatalogue(db: Db): void {
         PURCHASE_INFORMATION,
         projectContent(template.name, h.name, doc.name, projectId),
         projectId,
+        // Launch dates out of step with the list order, sales and prices, so each sort differs.
+        daysAgo(((projectId * 53) % 301) + 1),
       )
       projectsByCategory.set(c.id, [...(projectsByCategory.get(c.id) ?? []), projectId])
     })
