@@ -71,6 +71,12 @@ for (const platform of ['iOS', 'android'] as const) {
     await expect(order.locator('.order-screen__row').filter({ hasText: '支付方式' })).toContainText('微信')
     await expect(order.locator('.pay-bottom-bar')).toHaveCount(0)
     await expect(order.locator('.order-screen__address .distance-text')).toHaveText(/m$/)
+    if (platform === 'iOS') await order.screenshot({ path: `${SHOTS}/booking-order-paid-ios.png`, fullPage: true })
+
+    await host.context().grantPermissions(['clipboard-read', 'clipboard-write'])
+    await order.getByRole('button', { name: '复制' }).click()
+    await expect(order.getByText('复制成功！')).toBeVisible()
+    expect(await order.evaluate(() => navigator.clipboard.readText())).toBe(created.orderNumber)
 
     const paid = await storedOrder(user, orderId)
     expect(paid).toMatchObject({ orderStatus: 2, payType: 2, payTime: expect.stringMatching(/^\d{4}-/) })
@@ -84,7 +90,7 @@ for (const platform of ['iOS', 'android'] as const) {
     const user = await signIn()
     const first = await createOrder(user, 5)
     const second = await createOrder(user, 7)
-    const list = await openSignedIn(host, platform, user, '/order-list')
+    const list = await openSignedIn(host, platform, user, '/order-list', HERE)
     const cards = list.locator('.order-item')
     await expect(cards).toHaveCount(2)
     await expect(list.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true')
