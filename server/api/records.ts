@@ -236,6 +236,8 @@ export interface OrderRow {
   doctor_face: string
   hospital_name: string
   hospital_address: string
+  latitude: number | null
+  longitude: number | null
 }
 
 export function toOrder(row: OrderRow): Order {
@@ -259,6 +261,7 @@ export function toOrder(row: OrderRow): Order {
     doctorFace: row.doctor_face,
     hospitalName: row.hospital_name,
     hospitalAddress: row.hospital_address,
+    ...(row.latitude === null || row.longitude === null ? {} : { latitude: row.latitude, longitude: row.longitude }),
   }
 }
 

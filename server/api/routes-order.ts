@@ -8,6 +8,9 @@ import { toOrder, type OrderRow } from './records'
 import { ID, ORDER, SIGNED_HEADERS, dataReply, idParam, rowsReply, signedParams } from './schemas'
 import { signedInUser } from './routes-user'
 
+const ORDER_SELECT = `SELECT o.*, h.latitude, h.longitude FROM orders o
+  LEFT JOIN projects p ON p.id = o.project_id LEFT JOIN hospitals h ON h.id = p.hospital_id`
+
 export const ORDER_STATUS = { awaitingPayment: 1, booked: 2, completed: 9 } as const
 /** The order's `payType` as the order screens show it: 2 "微信". */
 export const PAID_WITH_WECHAT = 2
@@ -21,7 +24,8 @@ function orderNumber(now: number): string {
 export function registerOrderRoutes(api: FastifyInstance, { db, config, now }: ApiContext): void {
   const tags = ['order']
   const signedIn = { signed: { auth: 'required' } } as const
-  const ownOrder = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?')
+  // The institution's position comes with each order, for the distance on its detail.
+  const ownOrder = db.prepare(`${ORDER_SELECT} WHERE o.id = ? AND o.user_id = ?`)
   const notFound = () => new ApiFailure(404, '订单不存在')
 
   api.post<{ Body: { projectId: number } }>(
@@ -72,9 +76,9 @@ export function registerOrderRoutes(api: FastifyInstance, { db, config, now }: A
       const status = request.query.orderStatus ?? ''
       const rows = (
         status === ''
-          ? db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY create_time DESC, id DESC').all(user.id)
+          ? db.prepare(`${ORDER_SELECT} WHERE o.user_id = ? ORDER BY o.create_time DESC, o.id DESC`).all(user.id)
           : db
-              .prepare('SELECT * FROM orders WHERE user_id = ? AND order_status = ? ORDER BY create_time DESC, id DESC')
+              .prepare(`${ORDER_SELECT} WHERE o.user_id = ? AND o.order_status = ? ORDER BY o.create_time DESC, o.id DESC`)
               .all(user.id, Number(status))
       ) as OrderRow[]
       return { code: 200, rows: rows.map(toOrder), total: rows.length }

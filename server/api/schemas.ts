@@ -127,6 +127,8 @@ export const ORDER = record({
   doctorFace: str,
   hospitalName: str,
   hospitalAddress: str,
+  latitude: num,
+  longitude: num,
 })
 
 export const USER = record(
