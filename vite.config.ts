@@ -2,9 +2,9 @@ import { basename, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, type Plugin } from 'vite'
-import { inlineHeadScript } from './build/head-script'
-import { screenGroups } from './build/pages/code-groups'
-import { resolveAppConfig } from './src/net/config-defaults'
+import { inlineHeadScript } from './build/head-script.ts'
+import { screenGroups } from './build/pages/code-groups.ts'
+import { resolveAppConfig } from './src/net/config-defaults.ts'
 
 const ROOT = fileURLToPath(new URL('.', import.meta.url))
 const OWN_MODULE = /[\\/]src[\\/](?!main\.ts$).*\.(ts|vue)$/

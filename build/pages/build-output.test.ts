@@ -79,6 +79,13 @@ describe('the page files', () => {
     expect(rest).toMatch(/<div id="toast"><\/div><div id="loading"><\/div><div id="dialog"><\/div>\s*<\/body>/)
   })
 
+  // A browser asks for /favicon.ico of a page that declares no icon, and logs the 404.
+  it.each(PAGE_FILES)('%s declares an inline icon', (name) => {
+    const icon = links(head(page(name)), 'icon')
+    expect(icon).toHaveLength(1)
+    expect(icon[0]).toMatch(/^data:image\/svg\+xml,%3Csvg [^"<>]+%3C\/svg%3E$/)
+  })
+
   it('leave the bare shell without snapshot, screen code or head script, only its placeholder', () => {
     const html = page('app')
     expect(head(html)).toContain('<script>$headjs$</script>')

@@ -63,7 +63,7 @@ export function seedPictureList(): SeedPicture[] {
   for (const n of [1, 2, 3]) list.push(...picturesOf('banner', 260 + n * 30, [[`/imgs/seed/banner-${n}.jpg`, 750, 400]]))
   for (const c of CATEGORIES) {
     list.push(...picturesOf('category', c.hue, [[`/imgs/seed/category-${c.id}.png`, 120, 120, c.name]]))
-    if (c.remark === 'icon') list.push(...picturesOf('category', c.hue, [[`/imgs/seed/category-${c.id}-icon.png`, 64, 64]]))
+    if (c.remark === 'icon') list.push(...picturesOf('category', c.hue, [[`/imgs/seed/category-${c.id}-icon.png`, 64, 64, c.name]]))
   }
   for (const h of HOSPITALS) {
     list.push(...picturesOf('logo', h.hue, [[`/imgs/seed/hospital-${h.id}.jpg`, 300, 300, h.name.slice(0, 2)]]))
