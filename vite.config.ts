@@ -46,6 +46,10 @@ export default defineConfig(({ isSsrBuild }) => ({
         outDir: process.env.YV_DIST_DIR ?? 'dist',
         emptyOutDir: true,
         manifest: true,
+        // Every page file preloads its own screen's chunks in its head, so the main code needs
+        // no table of every chunk's script imports (it cost every page over 1 KB gzip); Vite
+        // still hands a lazily loaded chunk its style sheets.
+        modulePreload: { resolveDependencies: () => [] },
         rolldownOptions: {
           input: { main: 'src/main.ts' },
           // Our own modules do nothing when imported (styles aside), so a component that a
