@@ -45,6 +45,9 @@ export default defineConfig(({ isSsrBuild }) => ({
         target: 'es2020',
         outDir: process.env.YV_DIST_DIR ?? 'dist',
         emptyOutDir: true,
+        // hls.js (about 580 KB, loaded only by the institution page with a video) is the one
+        // chunk above Vite's 500 KB notice; every other chunk has a budget of its own.
+        chunkSizeWarningLimit: 700,
         manifest: true,
         // Every page file preloads its own screen's chunks in its head, so the main code needs
         // no table of every chunk's script imports (it cost every page over 1 KB gzip); Vite
