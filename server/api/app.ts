@@ -4,11 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import type { ServerConfig } from '../config'
 import type { Db } from '../db/database'
 import { ApiFailure, MESSAGES } from './failure'
-import { registerCatalogueRoutes } from './routes-catalogue'
-import { registerCommonRoutes } from './routes-common'
-import { registerPayNotify } from './pay-notify'
-import { registerOrderRoutes } from './routes-order'
-import { registerDevFeedback, registerUserRoutes } from './routes-user'
+import { registerRoutes } from './routes'
 import type { Session, SessionStore } from './sessions'
 import { createLimiter, installLimits, limitsFor, type Limiter } from './limits'
 import { createSqliteNonceStore, type NonceStore } from './nonces'
@@ -73,42 +69,6 @@ function clientFailure(error: FastifyError): ApiFailure | null {
   if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) return new ApiFailure(400, MESSAGES.badJson)
   if (error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') return new ApiFailure(400, MESSAGES.badJson)
   return new ApiFailure(status, MESSAGES.badInput)
-}
-
-/** Demo mode only: where the SMS codes go instead of a phone. Unsigned. */
-function registerDevInbox(api: FastifyInstance, { sms }: ApiContext): void {
-  api.get<{ Querystring: { phone: string } }>(
-    '/dev/sms-inbox',
-    {
-      schema: {
-        tags: ['demo'],
-        operationId: 'devSmsInbox',
-        summary: 'Demo mode only: the SMS codes sent to a phone in the last 30 minutes, newest first',
-        querystring: {
-          type: 'object',
-          properties: { phone: { type: 'string', pattern: '^1[0-9]{10}$' } },
-          required: ['phone'],
-        },
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              code: { type: 'integer' },
-              msg: { type: 'string' },
-              rows: {
-                type: 'array',
-                items: {
-                  type: 'object',
-                  properties: { phone: { type: 'string' }, code: { type: 'string' }, sentAt: { type: 'integer' } },
-                },
-              },
-            },
-          },
-        },
-      },
-    },
-    async (request) => ({ code: 200, rows: sms.inbox(request.query.phone) }),
-  )
 }
 
 export async function createApiServer(options: ApiServerOptions): Promise<FastifyInstance> {
@@ -186,15 +146,7 @@ export async function createApiServer(options: ApiServerOptions): Promise<Fastif
 
   await app.register(
     async (api) => {
-      registerCommonRoutes(api, options)
-      registerCatalogueRoutes(api, options)
-      registerUserRoutes(api, options)
-      registerOrderRoutes(api, options)
-      registerPayNotify(api, options)
-      if (config.mode === 'demo') {
-        registerDevInbox(api, options)
-        registerDevFeedback(api, options)
-      }
+      registerRoutes(api, options)
       api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger())
     },
     { prefix: API_PREFIX },

@@ -1,6 +1,6 @@
 import { createEndpoints, DEMO_IMG_CACHE_KEY, resizedImagePath, type Advert, type ApiClient, type Case, type Category, type ConfigEntry, type Doctor, type Hospital, type Project } from '../../src/net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { distanceMetres } from './routes-catalogue'
+import { distanceMetres } from './position'
 import { startTestServer, type TestServer } from '../test-kit'
 
 let server: TestServer
@@ -177,15 +177,12 @@ describe('catalogue operations', () => {
     expect(video[0]?.relationId).toMatch(/^http.+\/media\//)
   })
 
+  // Records that do not exist: not-found.test.ts. An id that cannot name one is bad input.
   it.each([
-    ['/api/hospital/999', 404],
-    ['/api/doctor/getDoctorVoById/999', 404],
-    ['/api/project/999', 404],
-    ['/api/case/getById/999', 404],
-    ['/api/advert/getById?id=999', 404],
-    ['/api/hospital/getListDoctorVoById/999', 404],
     ['/api/hospital/abc', 400],
     ['/api/project/-1', 400],
+    ['/api/doctor/getDoctorVoById/0', 400],
+    ['/api/case/getById/', 400],
   ])('answers %s with code %i and a message', async (path, code) => {
     const reply = await get(path)
     expect(reply.code).toBe(code)

@@ -8,6 +8,29 @@ export class ApiFailure extends Error {
   }
 }
 
+/**
+ * The records an operation can name by id, as the "…不存在" message calls them. Every
+ * operation answers a record that does not exist, or is not the caller's, the same way:
+ * code 404 with this message (HTTP 200, like every envelope), never an empty `data`.
+ */
+export const RECORD_NAMES = {
+  advert: '内容',
+  case: '案例',
+  hospital: '机构',
+  doctor: '医生',
+  project: '项目',
+  order: '订单',
+} as const
+export type NamedRecord = keyof typeof RECORD_NAMES
+
+export const notFound = (record: NamedRecord) => new ApiFailure(404, `${RECORD_NAMES[record]}不存在`)
+
+/** The row, or the not-found answer for it. */
+export function found<T>(row: T | undefined, record: NamedRecord): T {
+  if (row === undefined) throw notFound(record)
+  return row
+}
+
 export const MESSAGES = {
   badInput: '请求参数不正确',
   badJson: '请求内容不是有效的JSON',

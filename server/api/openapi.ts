@@ -27,7 +27,7 @@ const RECORDS: Record<string, Json> = {
 export const FAILURE_CODES: Record<number, string> = {
   400: 'bad input (the message names the member)',
   403: 'sign in again: unknown, revoked or expired session, or a bad signature',
-  404: 'not found',
+  404: 'no such record for the caller (unknown id, or another user\'s order): "<record>不存在", never an empty data; lists answer no rows instead',
   408: 'time stamp more than 5 minutes off',
   409: 'nonce already used, or the state does not allow it',
   413: 'body too large',
@@ -180,7 +180,9 @@ export function openApiOptions(config: ServerConfig): SwaggerOptions {
           'Every operation of the app under /yv-app, and the image CDN. Signed requests carry nonce and timestamp among ' +
           'their parameters and the signature in Authorization; signed-in ones also apiKey. Replies are envelopes ' +
           '{code, msg, data | rows}, with HTTP 200 for the caller\'s mistakes too: code 200 success, 403 sign in again, ' +
-          'anything else a failure (see Failure).',
+          'anything else a failure (see Failure). A record that does not exist, or is not the caller\'s, answers code 404 ' +
+          'with "<record>不存在" (机构, 医生, 项目, 案例, 内容, 订单), in every operation that names one by id; a list of an unknown ' +
+          'record is empty; an id that cannot name a record (not a positive integer) is bad input, code 400.',
       },
       servers: [{ url: '/' }],
       components: { securitySchemes: SECURITY_SCHEMES as never, schemas: { ...RECORDS, Failure: FAILURE } as never },

@@ -1,7 +1,7 @@
 import type { Order, UserInfo } from '../../src/net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test-kit'
-import { signNotification, type PayNotification } from './pay-notify'
+import { signNotification, type PayNotification } from './routes/pay-notify'
 
 const SECRETS = { YV_PAY_KEY: 'merchant-key-of-the-test', YV_PAY_APP_ID: 'wxTESTAPP', YV_PAY_PARTNER_ID: '1234567890' }
 const logLines: string[] = []

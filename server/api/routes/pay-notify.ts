@@ -1,10 +1,10 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Db } from '../db/database'
-import type { ApiContext } from './app'
-import { ApiFailure } from './failure'
-import { ORDER_STATUS, PAID_WITH_WECHAT } from './routes-order'
-import { dataReply } from './schemas'
+import type { Db } from '../../db/database'
+import type { ApiContext } from '../app'
+import { ApiFailure } from '../failure'
+import { ORDER_STATUS, PAID_WITH_WECHAT } from '../queries'
+import { dataReply } from '../schemas'
 
 /**
  * The payment provider's notification, "/pay/notify". Demo mode keeps a stand-in the host

@@ -1,0 +1,80 @@
+import { randomInt } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import type { ApiContext } from '../app'
+import { ApiFailure } from '../failure'
+import { toUserInfo, type UserRow } from '../records'
+import { PHONE, SIGNED_HEADERS, SMS_CODE, USER, dataReply, signedParams } from '../schemas'
+
+const INVITATION_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+
+function invitationCode(): string {
+  let code = 'YV'
+  for (let i = 0; i < 6; i += 1) code += INVITATION_ALPHABET[randomInt(INVITATION_ALPHABET.length)]
+  return code
+}
+
+/** The SMS code behind a solved captcha, and the sign-in with it. */
+export function registerSignInRoutes(api: FastifyInstance, { db, sessions, sms, captcha, now }: ApiContext): void {
+  const tags = ['user']
+  const userByPhone = db.prepare('SELECT * FROM users WHERE phone = ?')
+  const insertUser = db.prepare(
+    "INSERT INTO users (phone, user_name, head_portrait, sex, brief_introduction, invitation_code, created_at) VALUES (?, ?, '', NULL, '', ?, ?)",
+  )
+  const codeTaken = db.prepare('SELECT 1 FROM users WHERE invitation_code = ?')
+
+  api.post<{ Body: { phone: string; path: string; smsType: number } }>(
+    '/api/sms/send',
+    {
+      config: { signed: { auth: 'optional' }, limit: 'sms' },
+      schema: {
+        tags,
+        summary: 'sms: sends a 4-digit code to the phone once its click captcha is solved (path = "x1,y1,x2,y2,…")',
+        headers: SIGNED_HEADERS,
+        body: signedParams(
+          {
+            phone: PHONE,
+            path: { type: 'string', minLength: 3, maxLength: 200, pattern: '^[0-9]{1,5}(,[0-9]{1,5})*$' },
+            smsType: { type: 'integer', enum: [1] },
+          },
+          ['phone', 'path', 'smsType'],
+        ),
+        response: dataReply(null),
+      },
+    },
+    async (request) => {
+      const { phone, path } = request.body
+      sms.admitSend(phone)
+      if (!captcha.verify(phone, 'phone', path)) throw new ApiFailure(400, '图形验证未通过，请重试')
+      await sms.send(phone)
+      return { code: 200, msg: '验证码已发送' }
+    },
+  )
+
+  api.post<{ Body: { phone: string; verificationCode: string } }>(
+    '/api/user/login',
+    {
+      config: { signed: { auth: 'optional' }, limit: 'login' },
+      schema: {
+        tags,
+        summary: 'userLogin: signs in with phone and SMS code; a new number gets an account',
+        headers: SIGNED_HEADERS,
+        body: signedParams({ phone: PHONE, verificationCode: SMS_CODE }, ['phone', 'verificationCode']),
+        response: dataReply(USER),
+      },
+    },
+    async (request) => {
+      const { phone, verificationCode } = request.body
+      sms.consume(phone, verificationCode)
+      const user = db.transaction(() => {
+        const known = userByPhone.get(phone) as UserRow | undefined
+        if (known) return known
+        let code = invitationCode()
+        while (codeTaken.get(code)) code = invitationCode()
+        insertUser.run(phone, `用户${phone.slice(-4)}`, code, now())
+        return userByPhone.get(phone) as UserRow
+      })()
+      const { appId, token } = sessions.create(user.id)
+      return { code: 200, data: { ...toUserInfo(user), token, appId } }
+    },
+  )
+}
