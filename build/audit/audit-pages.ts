@@ -1,0 +1,121 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import puppeteer, { type Browser, type Page } from 'puppeteer-core'
+import { loadServerConfig, startBackend, type Backend } from '../../server'
+import { toUserInfo, type UserRow } from '../../server/api/records'
+import { createSessionStore, loadSessionKey } from '../../server/api/sessions'
+import { createPageServer } from '../../server/web/page-server'
+import { buildPages } from '../build-pages'
+import { CHROMIUM_ARGS, ensureChromium } from '../find-chromium'
+import { auditTargets, type AuditTarget, type SeedIds } from './audit-states'
+import { auditState, countedFailures, type StateAudit } from './lighthouse-run'
+
+/**
+ * `npm run audit`: Lighthouse's accessibility audits on every screen in its main states, in
+ * Chromium at 375 px against the reference backend. Prints each state's score and its failing
+ * audits; exits non-zero when any audit but the accepted ones fails. AUDIT_PORT (pages; the
+ * API and the CDN take the next two), AUDIT_ONLY (labels containing this text).
+ */
+const PORT = Number(process.env.AUDIT_PORT ?? 25201)
+const DIST = resolve('.test-data/audit-dist')
+const DATA_DIR = resolve('.test-data/audit-data')
+const origin = `http://127.0.0.1:${PORT}`
+const DEMO_PHONE = '13800138000'
+
+function seedIds(backend: Backend): SeedIds {
+  const first = (sql: string) => (backend.db.prepare(sql).get() as { id: number } | undefined)?.id ?? 1
+  return {
+    hospital: first('SELECT id FROM hospitals ORDER BY id LIMIT 1'),
+    doctor: first('SELECT id FROM doctors ORDER BY id LIMIT 1'),
+    project: first('SELECT id FROM projects ORDER BY id LIMIT 1'),
+    case: first('SELECT id FROM cases ORDER BY id LIMIT 1'),
+    order: first(`SELECT o.id FROM orders o JOIN users u ON u.id = o.user_id WHERE u.phone = '${DEMO_PHONE}' ORDER BY o.id LIMIT 1`),
+  }
+}
+
+/** The stored record of the demo account with a fresh session, as a sign-in leaves it. */
+function signedInRecord(backend: Backend): string {
+  const row = backend.db.prepare('SELECT * FROM users WHERE phone = ?').get(DEMO_PHONE) as UserRow
+  const session = createSessionStore(backend.db, loadSessionKey(backend.config.dataDir), Date.now).create(row.id)
+  return JSON.stringify({ ...toUserInfo(row), ...session })
+}
+
+async function openState(browser: Browser, target: AuditTarget, user: string): Promise<Page> {
+  const page = await browser.newPage()
+  await page.setViewport({ width: 375, height: 667, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  // Storage as a returning user leaves it (consent given), except on the launch page.
+  await page.evaluateOnNewDocument(
+    (stored: Record<string, string | null>) => {
+      for (const [key, value] of Object.entries(stored)) {
+        if (value === null) localStorage.removeItem(key)
+        else localStorage.setItem(key, value)
+      }
+    },
+    { privacy: target.path === '/launch' ? null : '1', yvu: target.signedIn ? user : null },
+  )
+  await page.goto(origin + target.path, { waitUntil: 'networkidle0' })
+  await target.prepare?.(page)
+  return page
+}
+
+export async function auditAll(filter?: string): Promise<StateAudit[]> {
+  process.env.YV_BASE_URL = `http://127.0.0.1:${PORT + 1}/yv-app`
+  process.env.YV_IMG_BASE_URL = `http://127.0.0.1:${PORT + 2}`
+  await buildPages(DIST)
+  const backend = await startBackend(
+    loadServerConfig({
+      YV_WEB_PORT: String(PORT),
+      YV_API_PORT: String(PORT + 1),
+      YV_CDN_PORT: String(PORT + 2),
+      YV_DATA_DIR: DATA_DIR,
+      YV_MODE: 'demo',
+    }),
+  )
+  const web = await createPageServer({ distDir: DIST })
+  await web.listen({ host: '127.0.0.1', port: PORT })
+  const profile = mkdtempSync(join(tmpdir(), 'yv-audit-'))
+  const browser = await puppeteer.launch({
+    executablePath: ensureChromium(),
+    headless: true,
+    userDataDir: profile,
+    args: [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  })
+  const results: StateAudit[] = []
+  try {
+    const user = signedInRecord(backend)
+    for (const target of auditTargets(seedIds(backend)).filter((t) => !filter || t.label.includes(filter))) {
+      const page = await openState(browser, target, user)
+      try {
+        results.push(await auditState(page, `${target.path} (${target.label})`))
+      } finally {
+        await page.close()
+      }
+    }
+  } finally {
+    await browser.close()
+    await web.close()
+    await backend.close()
+    rmSync(profile, { recursive: true, force: true })
+  }
+  return results
+}
+
+export function printAudits(results: readonly StateAudit[]): number {
+  let counted = 0
+  for (const result of results) {
+    const failures = result.failed.map((failure) => failure.id).join(', ') || '—'
+    console.log(`${String(result.score).padStart(3)}  ${result.label}  failing: ${failures}`)
+    for (const failure of countedFailures(result)) {
+      counted += 1
+      console.log(`       ${failure.id}: ${failure.title}${failure.nodes.length ? ` — ${failure.nodes.slice(0, 5).join(' | ')}` : ''}`)
+    }
+  }
+  console.log(counted ? `\n${counted} failing audit(s) besides meta-viewport.` : '\nNo failing audit besides meta-viewport.')
+  return counted
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const counted = printAudits(await auditAll(process.env.AUDIT_ONLY))
+  process.exitCode = counted ? 1 : 0
+}
