@@ -1,6 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
 import puppeteer, { type Browser, type Page } from 'puppeteer-core'
 import { loadServerConfig, startBackend, type Backend } from '../../server'
 import { toUserInfo, type UserRow } from '../../server/api/records'
@@ -15,7 +15,8 @@ import { auditState, countedFailures, type StateAudit } from './lighthouse-run'
  * `npm run audit`: Lighthouse's accessibility audits on every screen in its main states, in
  * Chromium at 375 px against the reference backend. Prints each state's score and its failing
  * audits; exits non-zero when any audit but the accepted ones fails. AUDIT_PORT (pages; the
- * API and the CDN take the next two), AUDIT_ONLY (labels containing this text).
+ * API and the CDN take the next two), AUDIT_ONLY (labels containing this text), AUDIT_REPORT (a
+ * JSON file for the test runner: one passed or failed entry per state).
  */
 const PORT = Number(process.env.AUDIT_PORT ?? 25201)
 const DIST = resolve('.test-data/audit-dist')
@@ -116,6 +117,13 @@ export function printAudits(results: readonly StateAudit[]): number {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const counted = printAudits(await auditAll(process.env.AUDIT_ONLY))
+  const results = await auditAll(process.env.AUDIT_ONLY)
+  const counted = printAudits(results)
+  const report = process.env.AUDIT_REPORT
+  if (report) {
+    mkdirSync(dirname(report), { recursive: true })
+    const failed = results.filter((result) => countedFailures(result).length > 0).length
+    writeFileSync(report, JSON.stringify({ passed: results.length - failed, failed, results }, null, 2))
+  }
   process.exitCode = counted ? 1 : 0
 }
