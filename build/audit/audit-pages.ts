@@ -2,13 +2,12 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import puppeteer, { type Browser, type Page } from 'puppeteer-core'
-import { loadServerConfig, startBackend, type Backend } from '../../server'
-import { toUserInfo, type UserRow } from '../../server/api/records'
-import { createSessionStore, loadSessionKey } from '../../server/api/sessions'
+import { loadServerConfig, startBackend } from '../../server'
 import { createPageServer } from '../../server/web/page-server'
 import { buildPages } from '../build-pages'
 import { CHROMIUM_ARGS, ensureChromium } from '../find-chromium'
-import { auditTargets, type AuditTarget, type SeedIds } from './audit-states'
+import { demoSignIn, seedIds } from '../screens/demo-account'
+import { screenStates, type ScreenState } from '../screens/screen-states'
 import { auditState, countedFailures, type StateAudit } from './lighthouse-run'
 
 /**
@@ -22,27 +21,7 @@ const PORT = Number(process.env.AUDIT_PORT ?? 25201)
 const DIST = resolve('.test-data/audit-dist')
 const DATA_DIR = resolve('.test-data/audit-data')
 const origin = `http://127.0.0.1:${PORT}`
-const DEMO_PHONE = '13800138000'
-
-function seedIds(backend: Backend): SeedIds {
-  const first = (sql: string) => (backend.db.prepare(sql).get() as { id: number } | undefined)?.id ?? 1
-  return {
-    hospital: first('SELECT id FROM hospitals ORDER BY id LIMIT 1'),
-    doctor: first('SELECT id FROM doctors ORDER BY id LIMIT 1'),
-    project: first('SELECT id FROM projects ORDER BY id LIMIT 1'),
-    case: first('SELECT id FROM cases ORDER BY id LIMIT 1'),
-    order: first(`SELECT o.id FROM orders o JOIN users u ON u.id = o.user_id WHERE u.phone = '${DEMO_PHONE}' ORDER BY o.id LIMIT 1`),
-  }
-}
-
-/** The stored record of the demo account with a fresh session, as a sign-in leaves it. */
-function signedInRecord(backend: Backend): string {
-  const row = backend.db.prepare('SELECT * FROM users WHERE phone = ?').get(DEMO_PHONE) as UserRow
-  const session = createSessionStore(backend.db, loadSessionKey(backend.config.dataDir), Date.now).create(row.id)
-  return JSON.stringify({ ...toUserInfo(row), ...session })
-}
-
-async function openState(browser: Browser, target: AuditTarget, user: string): Promise<Page> {
+async function openState(browser: Browser, target: ScreenState, user: string): Promise<Page> {
   const page = await browser.newPage()
   await page.setViewport({ width: 375, height: 667, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
   // Storage as a returning user leaves it (consent given), except on the launch page.
@@ -56,7 +35,11 @@ async function openState(browser: Browser, target: AuditTarget, user: string): P
     { privacy: target.path === '/launch' ? null : '1', yvu: target.signedIn ? user : null },
   )
   await page.goto(origin + target.path, { waitUntil: 'networkidle0' })
-  await target.prepare?.(page)
+  if (target.tap) {
+    const handle = await page.waitForSelector(`::-p-text(${target.tap})`, { timeout: 5000 })
+    await handle?.click()
+    await new Promise((done) => setTimeout(done, 600))
+  }
   return page
 }
 
@@ -84,8 +67,8 @@ export async function auditAll(filter?: string): Promise<StateAudit[]> {
   })
   const results: StateAudit[] = []
   try {
-    const user = signedInRecord(backend)
-    for (const target of auditTargets(seedIds(backend)).filter((t) => !filter || t.label.includes(filter))) {
+    const user = demoSignIn(backend.db, backend.config.dataDir)
+    for (const target of screenStates(seedIds(backend.db)).filter((t) => !filter || t.label.includes(filter))) {
       const page = await openState(browser, target, user)
       try {
         results.push(await auditState(page, `${target.path} (${target.label})`))
