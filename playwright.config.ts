@@ -18,6 +18,8 @@ export const E2E = {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // On CI a stray test.only fails the run instead of silently skipping the rest.
+  forbidOnly: Boolean(process.env.CI),
   fullyParallel: false,
   workers: 2,
   retries: 0,

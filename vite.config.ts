@@ -2,9 +2,9 @@ import { basename, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, type Plugin } from 'vite'
-import { inlineHeadScript } from './build/head-script'
-import { screenGroups } from './build/pages/code-groups'
-import { resolveAppConfig } from './src/net/config-defaults'
+import { inlineHeadScript } from './build/head-script.ts'
+import { screenGroups } from './build/pages/code-groups.ts'
+import { resolveAppConfig } from './src/net/config-defaults.ts'
 
 const ROOT = fileURLToPath(new URL('.', import.meta.url))
 const OWN_MODULE = /[\\/]src[\\/](?!main\.ts$).*\.(ts|vue)$/
@@ -46,6 +46,10 @@ export default defineConfig(({ isSsrBuild }) => ({
         outDir: process.env.YV_DIST_DIR ?? 'dist',
         emptyOutDir: true,
         manifest: true,
+        // Every page file preloads its own screen's chunks in its head, so the main code needs
+        // no table of every chunk's script imports (it cost every page over 1 KB gzip); Vite
+        // still hands a lazily loaded chunk its style sheets.
+        modulePreload: { resolveDependencies: () => [] },
         rolldownOptions: {
           input: { main: 'src/main.ts' },
           // Our own modules do nothing when imported (styles aside), so a component that a

@@ -6,6 +6,8 @@ const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 
 export default defineConfig({
   test: {
+    // On CI a stray it.only fails the run instead of silently skipping the rest.
+    allowOnly: !process.env.CI,
     projects: [
       {
         plugins: [vue()],

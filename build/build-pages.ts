@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { build } from 'vite'
-import { ROUTES, TAB_GROUP_NAMES } from '../src/shell/routes-table'
+import { ROUTES, TAB_GROUP_NAMES } from '../src/shared/routes-table'
 import { headScriptCode } from './head-script'
 import { screenGroups } from './pages/code-groups'
 import { composePage, HEAD_JS_PLACEHOLDER, pageAssets, type Manifest } from './pages/compose'

@@ -1,19 +1,8 @@
 import { expect, test, type Frame, type Page } from '@playwright/test'
 import type { HostWindow } from '../src/bridge/index'
+import { callHost, topFrame } from './emulator-page'
 
 test.use({ viewport: { width: 1180, height: 860 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 })
-
-type TestWindow = HostWindow & { __testResults?: Record<string, unknown[]> }
-
-/** The frame of the top page of the phone's stack, once it shows `path`. */
-async function topFrame(page: Page, path: string): Promise<Frame> {
-  const frames = page.locator('iframe.phone__page:not(.phone__page--leaving)')
-  await expect(frames.last()).toHaveAttribute('src', new RegExp(`^${path}(\\?|$)`))
-  const frame = await (await frames.last().elementHandle())?.contentFrame()
-  if (!frame) throw new Error('no page frame')
-  await frame.waitForFunction(() => typeof (window as unknown as HostWindow).__globalCall === 'function')
-  return frame
-}
 
 const deviceOf = (frame: Frame) =>
   frame.evaluate(() => ({
@@ -51,22 +40,6 @@ test('a fresh installation asks for the location permission and hands the answer
   await expect.poll(() => frame.evaluate(() => (window as unknown as { __asked?: unknown[] }).__asked)).toEqual([['getLocation', true]])
   await expect(page.getByRole('dialog', { name: '权限请求' })).toHaveCount(0)
 })
-
-/** Sends one host call from the page's frame, the way the iOS bridge does, and collects its answers. */
-async function callHost(frame: Frame, code: number, cls: string, method: string, params: Record<string, unknown>) {
-  const id = `www_iOS_${cls}_${method}_${code}`
-  await frame.evaluate(
-    ({ id, message }) => {
-      const win = window as unknown as TestWindow
-      win.__testResults = { ...win.__testResults, [id]: [] }
-      win.wwwCalls ??= {}
-      win.wwwCalls[id] = (result) => void win.__testResults?.[id]?.push(result)
-      win.webkit?.messageHandlers?.wwwiOS?.postMessage(JSON.stringify(message))
-    },
-    { id, message: { code, cls, method, params: JSON.stringify(params) } },
-  )
-  return () => frame.evaluate((key) => (window as unknown as TestWindow).__testResults?.[key], id)
-}
 
 async function iosLaunchFrame(page: Page): Promise<Frame> {
   await page.goto('/emulator/')

@@ -87,6 +87,25 @@ test.describe('the host fixture', () => {
     expect(pathsOf(await host.pages())).toEqual(['/launch'])
   })
 
+  test('the system back is taken by the top page\'s navigation bar when it has one, else closes the top page', async ({ host }) => {
+    const launch = await host.launch('android')
+    await sendCall(launch, 'Navigation', 'go', { path: '/pay', query: 'id=7&money=100' })
+    const pay = await host.top()
+    await pay.evaluate(() => {
+      const win = window as unknown as TestWindow
+      win.__heard = []
+      document.body.insertAdjacentHTML('afterbegin', '<header class="navigation-bar"><button class="navigation-bar__back">‹</button></header>')
+      document.querySelector('.navigation-bar__back')?.addEventListener('click', () => void win.__heard.push('goBack'))
+    })
+    expect(await host.systemBack()).toBe('page')
+    expect(await pay.evaluate(() => (window as unknown as TestWindow).__heard)).toEqual(['goBack'])
+    expect(pathsOf(await host.pages())).toEqual(['/launch', '/pay?id=7&money=100'])
+
+    await pay.evaluate(() => document.querySelector('.navigation-bar')?.remove())
+    expect(await host.systemBack()).toBe('closed')
+    expect(pathsOf(await host.pages())).toEqual(['/launch'])
+  })
+
   test('goTop leaves exactly one page', async ({ host }) => {
     const launch = await host.launch('android')
     await sendCall(launch, 'Navigation', 'go', { path: '/search', query: '' })

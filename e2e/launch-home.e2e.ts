@@ -145,6 +145,8 @@ test('the welcome video plays once per installation', async ({ host }) => {
 
 test('"消息" while signed out opens the login screen and keeps the selected tab', async ({ host }) => {
   const home = await host.launch('android', '/')
+  // The institutions arrive only once the screens have started; a tap on the snapshot before that reaches nothing.
+  await expect(home.locator('.hospital-item').first()).toBeVisible()
   await home.getByRole('button', { name: '消息' }).click()
   await host.waitForCall('Navigation', 'go')
   expect(host.stack().map((entry) => entry.path)).toEqual(['/', '/login'])

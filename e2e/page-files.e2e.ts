@@ -84,3 +84,20 @@ test('a stored user reaches the page after the hydration, without a mismatch', a
   expect(errors).toEqual([])
   await context.close()
 })
+
+test('the launch page has no background of its own, before and after its code runs', async ({ page }) => {
+  const transparent = 'rgba(0, 0, 0, 0)'
+  const backgrounds = () =>
+    page.evaluate(() => [document.documentElement, document.body].map((el) => getComputedStyle(el).backgroundColor))
+  await page.route('**/assets/*.js', (route) => route.abort())
+  await page.goto('/launch')
+  expect(await backgrounds()).toEqual([transparent, transparent])
+  await page.unroute('**/assets/*.js')
+  await page.addInitScript(() => document.addEventListener('x-app-rendered', () => Object.assign(window, { __rendered: true })))
+  await page.goto('/launch')
+  await page.waitForFunction(() => (window as unknown as { __rendered?: boolean }).__rendered === true)
+  expect(await backgrounds()).toEqual([transparent, transparent])
+  // Every other page keeps the page grey.
+  await page.goto('/nowhere')
+  expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).not.toBe(transparent)
+})

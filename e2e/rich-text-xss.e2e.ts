@@ -160,6 +160,24 @@ test('ordinary formatting, pictures and http(s) links still show, pictures no wi
   await expect(page.locator('#dialog strong')).toHaveText('规则')
 })
 
+test('links in dialog and toast markup are shown but never followed; RichText keeps its http(s) links', async ({ page }) => {
+  await openHarness(page)
+  const address = page.url()
+  const link = '<a href="https://example.com/update">下载新版</a>'
+  await page.evaluate((markup) => window.harness.ui.dialog('', { html: `<p>${markup}</p>` }), link)
+  const dialogLink = page.locator('#dialog a')
+  await expect(dialogLink).toHaveText('下载新版')
+  expect(await dialogLink.getAttribute('href')).toBeNull()
+  await dialogLink.click()
+  await page.evaluate((markup) => window.harness.ui.toast(`<div>${markup}</div>`, 5000), link)
+  const toastLink = page.locator('#toast a')
+  await expect(toastLink).toHaveText('下载新版')
+  expect(await toastLink.getAttribute('href')).toBeNull()
+  await page.evaluate((markup) => (window.harness.rich.value = [markup]), link)
+  await expect(page.locator('#rich .vector a')).toHaveAttribute('href', 'https://example.com/update')
+  expect(page.url()).toBe(address)
+})
+
 test("the app's own consent link runs its handler; a server copy of it does nothing", async ({ page }) => {
   await openHarness(page)
   await page.evaluate(() => (window.harness.rich.value = ['<a data-action="privacy">《隐私政策》</a>']))

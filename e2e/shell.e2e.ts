@@ -68,7 +68,10 @@ test('a broadcast from the host changes what the page does', async ({ browser })
 })
 
 test('outside the host navigation becomes a page load of the fallback address', async ({ page }) => {
+  await page.addInitScript(() => document.addEventListener('x-app-rendered', () => Object.assign(window, { __rendered: true })))
   await page.goto('/')
+  // A tap on the snapshot before the tabs have started reaches nothing.
+  await page.waitForFunction(() => (window as unknown as { __rendered?: boolean }).__rendered === true)
   await expect(page.getByRole('button', { name: '消息' })).toBeVisible()
   await page.getByRole('button', { name: '消息' }).click()
   await page.waitForURL(/\/login\?_t=\d+$/)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_IMG_CACHE_KEY, resolveAppConfig } from '../src/net'
-import { decodeSalt, loadServerConfig } from './config'
+import { DEMO_PAY_KEY, assertProductionSecrets, decodeSalt, loadServerConfig } from './config'
 
 describe('server configuration', () => {
   it('defaults to loopback, the documented ports, the web origin and the app\'s demo salt', () => {
@@ -32,5 +32,26 @@ describe('server configuration', () => {
 
   it.each([[{ YV_MODE: 'staging' }], [{ YV_API_PORT: 'eighty' }], [{ YV_CDN_PORT: '70000' }]])('refuses %o', (env) => {
     expect(() => loadServerConfig(env)).toThrow()
+  })
+})
+
+describe('production secrets', () => {
+  const own = { YV_MODE: 'production', YV_IMG_CACHE_KEY: 'b3duLXNhbHQ=', YV_PAY_KEY: 'own-key', YV_PAY_APP_ID: 'wxOWN', YV_PAY_PARTNER_ID: '42' }
+
+  it.each(['YV_IMG_CACHE_KEY', 'YV_PAY_KEY', 'YV_PAY_APP_ID', 'YV_PAY_PARTNER_ID'])('refuses to start without %s, naming it', (setting) => {
+    const { [setting as keyof typeof own]: _left, ...missing } = own
+    expect(() => assertProductionSecrets(loadServerConfig(missing))).toThrow(new RegExp(`set ${setting} `))
+  })
+
+  it('refuses the demo value given explicitly, starts on own secrets, and leaves demo mode alone', () => {
+    expect(() => assertProductionSecrets(loadServerConfig({ ...own, YV_PAY_KEY: DEMO_PAY_KEY }))).toThrow(/YV_PAY_KEY/)
+    expect(() => assertProductionSecrets(loadServerConfig(own))).not.toThrow()
+    expect(() => assertProductionSecrets(loadServerConfig({}))).not.toThrow()
+  })
+
+  it('keeps sessions 30 days unless YV_SESSION_DAYS says otherwise', () => {
+    expect(loadServerConfig({}).sessionLifetimeMs).toBe(30 * 86_400_000)
+    expect(loadServerConfig({ YV_SESSION_DAYS: '7' }).sessionLifetimeMs).toBe(7 * 86_400_000)
+    expect(() => loadServerConfig({ YV_SESSION_DAYS: '0' })).toThrow(/YV_SESSION_DAYS/)
   })
 })

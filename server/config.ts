@@ -1,5 +1,6 @@
 import { isAbsolute, resolve } from 'node:path'
 import { DEMO_IMG_CACHE_KEY } from '../src/net/config-defaults'
+import { StartupError } from './startup'
 
 /**
  * Run-time settings of the reference backend, read once from the environment. Empty
@@ -27,11 +28,16 @@ export interface ServerConfig {
   payAppId: string
   /** Merchant id put into the payment parameters. */
   payPartnerId: string
+  /** How long a session's token is accepted after sign-in. */
+  sessionLifetimeMs: number
 }
 
 /** The demo salt is the app's build default; deployments set their own through YV_IMG_CACHE_KEY. */
 export { DEMO_IMG_CACHE_KEY }
 export const DEMO_PAY_KEY = 'yorvane-demo-merchant-key'
+export const DEMO_PAY_APP_ID = 'wx0000000000demo'
+export const DEMO_PAY_PARTNER_ID = '1900000000'
+const DAY_MS = 86_400_000
 
 type Env = Record<string, string | undefined>
 
@@ -43,7 +49,14 @@ function pick(env: Env, name: string, fallback: string): string {
 function port(env: Env, name: string, fallback: number): number {
   const text = pick(env, name, String(fallback))
   const value = Number(text)
-  if (!Number.isInteger(value) || value < 0 || value > 65535) throw new Error(`${name} is not a port number: ${text}`)
+  if (!Number.isInteger(value) || value < 0 || value > 65535) throw new StartupError(`${name} is not a port number: ${text}`)
+  return value
+}
+
+function days(env: Env, name: string, fallback: number): number {
+  const text = pick(env, name, String(fallback))
+  const value = Number(text)
+  if (!Number.isFinite(value) || value <= 0) throw new StartupError(`${name} is not a positive number of days: ${text}`)
   return value
 }
 
@@ -53,7 +66,7 @@ export function loadServerConfig(env: Env = process.env, cwd: string = process.c
   const cdnPort = port(env, 'YV_CDN_PORT', 8788)
   const webPort = port(env, 'YV_WEB_PORT', 8080)
   const modeText = pick(env, 'YV_MODE', 'demo')
-  if (modeText !== 'demo' && modeText !== 'production') throw new Error(`YV_MODE must be demo or production: ${modeText}`)
+  if (modeText !== 'demo' && modeText !== 'production') throw new StartupError(`YV_MODE must be demo or production: ${modeText}`)
   const dataDirText = pick(env, 'YV_DATA_DIR', '.data')
   const origins = pick(env, 'YV_ALLOWED_ORIGINS', `http://127.0.0.1:${webPort}`)
   return {
@@ -70,8 +83,30 @@ export function loadServerConfig(env: Env = process.env, cwd: string = process.c
       .filter(Boolean),
     cdnPublicUrl: pick(env, 'YV_IMG_BASE_URL', `http://${host}:${cdnPort}`).replace(/\/+$/, ''),
     payKey: pick(env, 'YV_PAY_KEY', DEMO_PAY_KEY),
-    payAppId: pick(env, 'YV_PAY_APP_ID', 'wx0000000000demo'),
-    payPartnerId: pick(env, 'YV_PAY_PARTNER_ID', '1900000000'),
+    payAppId: pick(env, 'YV_PAY_APP_ID', DEMO_PAY_APP_ID),
+    payPartnerId: pick(env, 'YV_PAY_PARTNER_ID', DEMO_PAY_PARTNER_ID),
+    sessionLifetimeMs: days(env, 'YV_SESSION_DAYS', 30) * DAY_MS,
+  }
+}
+
+/** The secrets production must not run on: each setting with its public demo value. */
+const DEMO_SECRETS: { setting: string; what: string; value: (config: ServerConfig) => string; demo: string }[] = [
+  { setting: 'YV_IMG_CACHE_KEY', what: 'image-name salt', value: (c) => c.imgCacheKey, demo: DEMO_IMG_CACHE_KEY },
+  { setting: 'YV_PAY_KEY', what: 'merchant key', value: (c) => c.payKey, demo: DEMO_PAY_KEY },
+  { setting: 'YV_PAY_APP_ID', what: 'WeChat app id', value: (c) => c.payAppId, demo: DEMO_PAY_APP_ID },
+  { setting: 'YV_PAY_PARTNER_ID', what: 'merchant id', value: (c) => c.payPartnerId, demo: DEMO_PAY_PARTNER_ID },
+]
+
+/**
+ * Production refuses to start on a public demo secret (an unset one falls back to it).
+ * Throws naming the first setting to give.
+ */
+export function assertProductionSecrets(config: ServerConfig): void {
+  if (config.mode !== 'production') return
+  for (const secret of DEMO_SECRETS) {
+    if (secret.value(config) === secret.demo) {
+      throw new StartupError(`production mode needs your own ${secret.what}: set ${secret.setting} (it is unset or has the public demo value)`)
+    }
   }
 }
 

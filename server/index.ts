@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { createApiServer, type CaptchaVerifier } from './api/app'
 import { createSessionStore, loadSessionKey } from './api/sessions'
+import { createLimiter, limitsFor } from './api/limits'
 import { createSmsService, type SmsDeliver } from './api/sms'
 import { createCaptchaStore, type CaptchaStore } from './captcha'
+import { createDrawWorker } from './captcha/drawer'
 import { createCdnServer } from './cdn'
-import { decodeSalt, type ServerConfig } from './config'
+import { assertProductionSecrets, decodeSalt, type ServerConfig } from './config'
 import { openDatabase, readMeta, writeMeta, type Db } from './db/database'
 import { seedDatabase } from './db/seed'
 import { installSeedMedia } from './media'
@@ -40,7 +42,9 @@ const PICTURES_KEY = 'seedPictures'
  */
 export async function startBackend(config: ServerConfig, options: BackendOptions = {}): Promise<Backend> {
   const now = options.now ?? Date.now
+  assertProductionSecrets(config)
   const db = openDatabase(config.dataDir)
+  const drawer = createDrawWorker()
   try {
     const pictures = seedDatabase(db)
     if (!readMeta(db, PICTURES_KEY)) {
@@ -48,17 +52,21 @@ export async function startBackend(config: ServerConfig, options: BackendOptions
       writeMeta(db, PICTURES_KEY, String(pictures.length))
     }
     installSeedMedia(config.dataDir)
-    const captcha = createCaptchaStore()
+    const captcha = createCaptchaStore({ draw: drawer.draw })
     const deliver = options.smsDeliver ?? (config.mode === 'demo' ? async () => {} : undefined)
     const logger = { level: options.logLevel ?? 'error' }
+    const limits = limitsFor(config.mode)
+    // One set of counters for both servers: an address's captchas and its SMS are counted together.
+    const limiter = createLimiter(limits.rules)
     const api = await createApiServer({
       db,
       config,
-      sessions: createSessionStore(db, loadSessionKey(config.dataDir), now),
-      sms: createSmsService(db, now, deliver),
+      sessions: createSessionStore(db, loadSessionKey(config.dataDir), now, config.sessionLifetimeMs),
+      sms: createSmsService(db, now, deliver, limits.phone),
       captcha: captcha satisfies CaptchaVerifier,
       now,
       logger,
+      limiter,
     })
     const cdn = await createCdnServer({
       dataDir: config.dataDir,
@@ -66,6 +74,7 @@ export async function startBackend(config: ServerConfig, options: BackendOptions
       captcha,
       allowedOrigins: config.allowedOrigins,
       mode: config.mode,
+      limiter,
     })
     const apiUrl = await api.listen({ host: config.host, port: config.apiPort })
     const cdnUrl = await cdn.listen({ host: config.host, port: config.cdnPort })
@@ -78,11 +87,12 @@ export async function startBackend(config: ServerConfig, options: BackendOptions
       apiUrl,
       cdnUrl,
       async close() {
-        await Promise.all([api.close(), cdn.close()])
+        await Promise.all([api.close(), cdn.close(), drawer.close()])
         db.close()
       },
     }
   } catch (error) {
+    await drawer.close()
     db.close()
     throw error
   }

@@ -4,6 +4,8 @@
  * stay free of imports; the build strips the `export` keywords and runs `runHeadScript`.
  */
 
+import type { Platform } from './shared/platform'
+
 export const MARKER_PATTERN = /(android|iOS):([^,]+),([^:]+):/
 
 /** round(width / 18.75), width 0 read as 375 and capped at 750. */
@@ -13,7 +15,7 @@ export function rootFontSize(clientWidth: number): number {
 }
 
 export interface PlatformMarker {
-  platform: 'iOS' | 'android'
+  platform: Platform
   top: string
   bottom: string
 }

@@ -3,7 +3,7 @@ import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { PAGE_FILES, ROUTES, TAB_GROUP_NAMES } from '../../src/shell/routes-table'
+import { PAGE_FILES, ROUTES, TAB_GROUP_NAMES } from '../../src/shared/routes-table'
 import { buildPages, HOT_MANIFEST } from '../build-pages'
 import { headScriptCode } from '../head-script'
 import { chunkGroupNames } from './code-groups'
@@ -77,6 +77,13 @@ describe('the page files', () => {
     expect(appMarkup(rest)?.trim()).not.toBe('')
     expect(pageCode(html).map(groupOf)).toEqual(['vendor', 'main'])
     expect(rest).toMatch(/<div id="toast"><\/div><div id="loading"><\/div><div id="dialog"><\/div>\s*<\/body>/)
+  })
+
+  // A browser asks for /favicon.ico of a page that declares no icon, and logs the 404.
+  it.each(PAGE_FILES)('%s declares an inline icon', (name) => {
+    const icon = links(head(page(name)), 'icon')
+    expect(icon).toHaveLength(1)
+    expect(icon[0]).toMatch(/^data:image\/svg\+xml,%3Csvg [^"<>]+%3C\/svg%3E$/)
   })
 
   it('leave the bare shell without snapshot, screen code or head script, only its placeholder', () => {

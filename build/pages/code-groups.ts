@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { ROUTES, TAB_GROUP_NAMES } from '../../src/shell/routes-table'
+import { ROUTES, TAB_GROUP_NAMES } from '../../src/shared/routes-table.ts'
 
 const SRC = fileURLToPath(new URL('../../src/', import.meta.url))
 

@@ -1,7 +1,6 @@
 import '@/styles/main.css'
 import { createApp, defineComponent, h, ref } from 'vue'
-import { NAV_KEY } from '@/shell/services'
-import { CoverImg, createOverlays, NavigationBar, RichText } from '@/ui'
+import { BACK_ACTION_KEY, CoverImg, createOverlays, NavigationBar, RichText } from '@/ui'
 
 /**
  * A page that mounts the real overlays and RichText without the rest of the app, so the
@@ -35,7 +34,7 @@ const Chrome = defineComponent(() => () =>
 
 if (location.hash === '#chrome') {
   document.documentElement.style.setProperty('--top', '44px')
-  createApp(Chrome).provide(NAV_KEY, { back: () => backs.value++ } as never).mount('#app')
+  createApp(Chrome).provide(BACK_ACTION_KEY, () => backs.value++).mount('#app')
 } else {
   createApp(Harness).mount('#app')
 }

@@ -1,5 +1,7 @@
 /** The devices the emulator can be: the two platforms of the host, and no host at all. */
-export type Platform = 'iOS' | 'android'
+import type { Platform } from '../../src/shared/platform'
+
+export type { Platform }
 export type DeviceKind = Platform | 'web'
 
 export interface Device {

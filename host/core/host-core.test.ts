@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { DEVICES, memoryInstallationStore, type Device, type InstallationStore } from './device'
-import { createHostCore, type PageAdapter } from './host-core'
+import { createHostCore, type HostCore, type PageAdapter } from './host-core'
 import { localImageReply } from './local-images'
 import { PAYMENT_CANCELLED, PAYMENT_UNCONFIRMED, prepayIdOf, settlePayment } from './payment'
 
@@ -183,42 +183,110 @@ describe('installation and first launch', () => {
     expect(new Set(infos().map((info) => info.udid))).toEqual(new Set(['UDID-1']))
   })
 
-  it('calls __permission on the launch page once it is ready and the prompt is answered', () => {
+  it('calls __permission on the launch page once it has installed it and the prompt is answered', () => {
     const { core, events } = setup()
     const launchPage = core.launch()
     expect(core.answerPermission(true)).toBe(true)
-    expect(events.some((event) => event.startsWith('permission'))).toBe(false)
     core.receive(launchPage.id, 'call', 'ready')
+    expect(events.some((event) => event.startsWith('permission'))).toBe(false)
+    core.receive(launchPage.id, 'permission')
     expect(events.filter((event) => event.startsWith('permission'))).toEqual([`permission ${launchPage.id} getLocation true`])
     expect(core.answerPermission(false)).toBe(false)
   })
 
-  it('opens the prompt only when the launch page is ready, and never on later launches', () => {
+  it('opens the prompt only when the launch page installs __permission (after consent), says so in the log, and never on later launches', () => {
     const { core, events } = setup(DEVICES.android)
     const prompts = vi.fn()
     core.subscribe((event) => event.type === 'permission-prompt' && prompts(event.open))
     const launchPage = core.launch()
-    expect(core.isPermissionPromptOpen()).toBe(false)
     core.receive(launchPage.id, 'ready')
+    expect(core.isPermissionPromptOpen()).toBe(false)
+    core.receive(launchPage.id, 'permission')
     expect(core.isPermissionPromptOpen()).toBe(true)
+    expect(core.log().at(-1)).toMatchObject({ kind: 'permission', direction: 'page→host', note: expect.stringContaining('__permission') })
     core.answerPermission(false)
     expect(prompts.mock.calls).toEqual([[true], [false]])
     expect(events.filter((event) => event.startsWith('permission'))).toEqual([`permission ${launchPage.id} getLocation false`])
 
     const again = core.launch()
     core.receive(again.id, 'ready')
+    core.receive(again.id, 'permission')
     expect(core.isPermissionPromptOpen()).toBe(false)
     expect(core.answerPermission(true)).toBe(false)
   })
 
-  it('closes a prompt left open when the app is launched again', () => {
-    const { core } = setup()
+  it('asks only the launch page, and closes a prompt left open when the app is launched again', () => {
+    const { core, call } = setup()
     const prompts = vi.fn()
     core.subscribe((event) => event.type === 'permission-prompt' && prompts(event.open))
-    core.receive(core.launch().id, 'call', 'ready')
-    core.receive(core.launch().id, 'call', 'ready')
+    const first = core.launch()
+    call(first.id, 'Navigation', 'go', { path: '/article', query: 'type=20000' })
+    core.receive(2, 'permission')
+    expect(prompts).not.toHaveBeenCalled()
+    core.receive(first.id, 'permission')
+    core.receive(core.launch().id, 'permission')
     expect(prompts.mock.calls).toEqual([[true], [false]])
     expect(core.isPermissionPromptOpen()).toBe(false)
+  })
+})
+
+describe('system back', () => {
+  function withBack(device: Device, pageTakesIt: boolean) {
+    const fake = fakeAdapter()
+    const offered: number[] = []
+    fake.adapter.back = (pageId) => {
+      offered.push(pageId)
+      return pageTakesIt
+    }
+    const core = createHostCore({ adapter: fake.adapter, device, installation: memoryInstallationStore(), newUdid: () => 'UDID-1' })
+    const exits = vi.fn()
+    core.subscribe((event) => event.type === 'exit' && exits())
+    return { core, offered, exits }
+  }
+  const open = (core: HostCore, pages: number) => {
+    const first = core.launch('/')
+    for (let index = 1; index < pages; index += 1) {
+      core.receive(core.top()!.id, 'call', JSON.stringify({ code: index, cls: 'Navigation', method: 'go', params: JSON.stringify({ path: `/p${index}`, query: '' }) }))
+    }
+    return first
+  }
+
+  it.each([
+    ['iOS', 2, false, 'closed', ['/'], 0],
+    ['android', 2, false, 'closed', ['/'], 0],
+    ['iOS', 2, true, 'page', ['/', '/p1'], 0],
+    ['iOS', 1, false, 'none', ['/'], 0],
+    ['android', 1, false, 'exit', ['/'], 1],
+  ] as const)('%s with %i pages, taken by the page %s: %s', async (kind, pages, taken, outcome, left, exitCount) => {
+    const { core, offered, exits } = withBack(DEVICES[kind], taken)
+    open(core, pages)
+    const top = core.top()!.id
+    await expect(core.systemBack()).resolves.toBe(outcome)
+    expect(offered).toEqual([top])
+    expect(core.stack().map((page) => page.url)).toEqual(left)
+    expect(exits).toHaveBeenCalledTimes(exitCount)
+    expect(core.log().find((entry) => entry.kind === 'back')).toMatchObject({ direction: 'host→page', pageId: top })
+  })
+
+  it('Navigation back from the last page closes the app until the next launch', async () => {
+    const { core, exits } = withBack(DEVICES.iOS, false)
+    const first = open(core, 1)
+    core.receive(first.id, 'call', JSON.stringify({ code: 1, cls: 'Navigation', method: 'back', params: '{}' }))
+    expect(exits).toHaveBeenCalledTimes(1)
+    expect(core.hasExited()).toBe(true)
+    await expect(core.systemBack()).resolves.toBe('none')
+    core.launch()
+    expect(core.hasExited()).toBe(false)
+  })
+})
+
+describe('page loads outside the host', () => {
+  it('move the stack entry to the loaded address and mark it ready', () => {
+    const { core } = setup(DEVICES.web)
+    const first = core.launch()
+    core.pageLoaded(first.id, '/?_t=17')
+    expect(core.stack()).toEqual([expect.objectContaining({ id: first.id, path: '/', query: '_t=17', url: '/?_t=17', ready: true })])
+    expect(core.log().at(-1)).toMatchObject({ kind: 'load', note: '/?_t=17' })
   })
 })
 

@@ -1,4 +1,5 @@
-import { HOST_OPERATIONS, type HostClass, type UserLocation } from '../../src/bridge/index'
+import { HOST_OPERATIONS, type HostClass, type UserLocation } from '../../src/bridge/host-contract'
+import { DEFAULT_POSITION as APP_DEFAULT_POSITION, hostCallbackId } from '../../src/shared/platform'
 import { deviceRecord, memoryInstallationStore, randomUdid, type Device, type InstallationStore } from './device'
 
 /** One page of the host's stack. `url` is the in-app address the page was opened at. */
@@ -20,6 +21,12 @@ export interface PageAdapter {
   broadcast: (pageId: number, name: string, data: unknown) => void | Promise<void>
   /** Runs `__permission(name, granted)` in the page, once the page has installed it. */
   permission: (pageId: number, name: string, granted: boolean) => void | Promise<void>
+  /**
+   * Offers the system back (Android's back key, iOS's edge swipe) to the page: it presses the
+   * back button of the page's navigation bar when the page has one, and answers whether it did.
+   * The bar then calls Navigation back, or hands the tap to a screen that listens for it.
+   */
+  back?: (pageId: number) => boolean | Promise<boolean>
 }
 
 /** A call the page made, as the host received it. */
@@ -50,7 +57,7 @@ export interface LogEntry {
   at: number
   direction: LogDirection
   pageId: number
-  kind: 'ready' | 'call' | 'result' | 'broadcast' | 'permission' | 'refused'
+  kind: 'ready' | 'call' | 'result' | 'broadcast' | 'permission' | 'refused' | 'back' | 'load' | 'exit'
   id?: string
   cls?: string
   method?: string
@@ -66,6 +73,8 @@ export type CoreEvent =
   | { type: 'pending'; call: HostCall }
   | { type: 'settled'; call: HostCall }
   | { type: 'permission-prompt'; open: boolean }
+  /** Back from the last page: the app has closed, until it is launched again. */
+  | { type: 'exit' }
 
 export interface HostCoreOptions {
   adapter: PageAdapter
@@ -76,7 +85,11 @@ export interface HostCoreOptions {
   newUdid?: () => string
 }
 
-export const DEFAULT_POSITION: UserLocation = { lat: 30.548844, lng: 104.067262 }
+/** The emulated device's own position: the app's default, as a device reports it (6 decimals). */
+export const DEFAULT_POSITION: UserLocation = {
+  lat: Number(APP_DEFAULT_POSITION.lat.toFixed(6)),
+  lng: Number(APP_DEFAULT_POSITION.lng.toFixed(6)),
+}
 
 /** Operations the host answers by itself, without asking anyone. */
 const FIRE_AND_FORGET = new Set(['Page.update', 'Page.initUm'])
@@ -92,6 +105,12 @@ const QUERY_TEXT = /^[^#\s]*$/
 function asRecord(value: unknown): Record<string, unknown> | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null
 }
+
+/** What a page's channel carries: the ready signal, a call, or word that `__permission` is installed. */
+export type PageChannel = 'ready' | 'call' | 'permission'
+
+/** What the system back did: the page took it, the top page closed, the app closed, or nothing. */
+export type SystemBackOutcome = 'page' | 'closed' | 'exit' | 'none'
 
 /** Reads a call message; null when it is not one. */
 export function parseCallMessage(text: string): Omit<HostCall, 'pageId' | 'callbackId'> | null {
@@ -135,7 +154,9 @@ export function createHostCore(options: HostCoreOptions) {
   let seq = 0
   let launchPageId: number | null = null
   let isFirstLaunch = false
-  let permission: { answer: boolean | null; delivered: boolean } | null = null
+  // `installed`: the launch page has installed __permission, which it does only after consent.
+  let permission: { answer: boolean | null; installed: boolean; delivered: boolean } | null = null
+  let exited = false
 
   const log: LogEntry[] = []
   const listeners = new Set<(event: CoreEvent) => void>()
@@ -194,7 +215,7 @@ export function createHostCore(options: HostCoreOptions) {
   function tryDeliverPermission() {
     if (!permission || permission.delivered || permission.answer === null || launchPageId === null) return
     const launchPage = stack.find((page) => page.id === launchPageId)
-    if (!launchPage?.ready) return
+    if (!launchPage || !permission.installed) return
     permission.delivered = true
     const granted = permission.answer
     record({ direction: 'host→page', pageId: launchPage.id, kind: 'permission', method: 'getLocation', result: granted })
@@ -208,6 +229,7 @@ export function createHostCore(options: HostCoreOptions) {
       deliver(call, {})
       const top = stack.at(-1)
       if (stack.length > 1 && top) closePage(top.id)
+      else exit(call.pageId)
       emitStack()
       return
     }
@@ -225,6 +247,15 @@ export function createHostCore(options: HostCoreOptions) {
     }
     openPage(path, query)
     emitStack()
+  }
+
+  // Back from the last page closes the app, as on a phone. The page stays on the stack (the
+  // host does not tear it down) until the next launch.
+  function exit(pageId: number) {
+    if (exited) return
+    exited = true
+    record({ direction: 'host→page', pageId, kind: 'exit', note: 'back from the last page: the app closed' })
+    emit({ type: 'exit' })
   }
 
   function systemInfo(): Record<string, string> {
@@ -277,7 +308,7 @@ export function createHostCore(options: HostCoreOptions) {
       return
     }
     const platformWord = device.kind === 'android' ? 'android' : 'iOS'
-    const call: HostCall = { pageId, callbackId: `www_${platformWord}_${parsed.cls}_${parsed.method}_${parsed.code}`, ...parsed }
+    const call: HostCall = { pageId, callbackId: hostCallbackId(platformWord, parsed.cls, parsed.method, parsed.code), ...parsed }
     record({ direction: 'page→host', pageId, kind: 'call', id: call.callbackId, cls: call.cls, method: call.method, params: call.params })
     const key = `${call.cls}.${call.method}`
     if (!KNOWN.has(key)) {
@@ -305,6 +336,7 @@ export function createHostCore(options: HostCoreOptions) {
     launch(path = '/launch', query = '') {
       for (const page of [...stack].reverse()) closePage(page.id)
       pending.clear()
+      exited = false
       // A prompt left open belonged to the pages just closed.
       if (permission && permission.answer === null) emit({ type: 'permission-prompt', open: false })
       const held = installation.load()
@@ -312,24 +344,68 @@ export function createHostCore(options: HostCoreOptions) {
       installation.save({ udid: held?.udid ?? newUdid(), launched: true, firstLaunchReported: held?.firstLaunchReported ?? false })
       const page = openPage(path, query)
       launchPageId = page.id
-      permission = isFirstLaunch && device.kind !== 'web' ? { answer: null, delivered: false } : null
+      permission = isFirstLaunch && device.kind !== 'web' ? { answer: null, installed: false, delivered: false } : null
       emitStack()
       return page
     },
-    /** A message from a page's channel: the ready signal or a call message. */
-    receive(pageId: number, channel: 'ready' | 'call', text = '') {
+    /** A message from a page's channel: the ready signal, a call message, or `__permission` installed. */
+    receive(pageId: number, channel: PageChannel, text = '') {
       if (!isOpen(pageId)) return
+      if (channel === 'permission') {
+        // Only the first launch's launch page is asked, and only once.
+        if (!permission || permission.installed || pageId !== launchPageId) return
+        permission.installed = true
+        const asking = permission.answer === null
+        record({ direction: 'page→host', pageId, kind: 'permission', note: asking ? 'the launch page installed __permission: the prompt shows' : 'the launch page installed __permission: the answer goes out' })
+        if (asking) emit({ type: 'permission-prompt', open: true })
+        tryDeliverPermission()
+        return
+      }
       if (channel === 'ready' || (device.kind === 'iOS' && text === 'ready')) {
         record({ direction: 'page→host', pageId, kind: 'ready' })
         const page = stack.find((entry) => entry.id === pageId)
         if (page) page.ready = true
-        if (permission && pageId === launchPageId && permission.answer === null) emit({ type: 'permission-prompt', open: true })
-        tryDeliverPermission()
         emitStack()
         return
       }
       receiveCall(pageId, text)
     },
+    /**
+     * A page loaded another address by itself (outside the host navigation is a plain page
+     * load); the stack follows. Such a page sends no ready signal, so a load counts as one.
+     */
+    pageLoaded(pageId: number, url: string) {
+      const page = stack.find((entry) => entry.id === pageId)
+      if (!page) return
+      const at = url.indexOf('?')
+      const path = at >= 0 ? url.slice(0, at) : url
+      const query = at >= 0 ? url.slice(at + 1) : ''
+      if (page.url === url && page.ready) return
+      stack = stack.map((entry) => (entry.id === pageId ? { ...entry, path, query, url, ready: true } : entry))
+      record({ direction: 'page→host', pageId, kind: 'load', note: url })
+      emitStack()
+    },
+    /** The system back: offered to the top page first, else it closes the top page. */
+    async systemBack(): Promise<SystemBackOutcome> {
+      const top = stack.at(-1)
+      if (!top || exited) return 'none'
+      record({ direction: 'host→page', pageId: top.id, kind: 'back', note: 'system back' })
+      const taken = (await adapter.back?.(top.id)) ?? false
+      // The page may have been closed meanwhile (its bar's back button did it).
+      if (taken) return 'page'
+      if (stack.at(-1)?.id !== top.id) return 'closed'
+      if (stack.length > 1) {
+        closePage(top.id)
+        emitStack()
+        return 'closed'
+      }
+      // On iOS the edge swipe does nothing on the first page; Android's back key leaves the app.
+      if (device.kind !== 'android') return 'none'
+      exit(top.id)
+      return 'exit'
+    },
+    /** Whether the app has closed (back from its last page) since it was launched. */
+    hasExited: () => exited,
     /** Answers a pending call; false when it was answered already or its page is gone. */
     answer(pageId: number, callbackId: string, result: unknown): boolean {
       return deliver({ pageId, callbackId, code: 0, cls: '', method: '', params: {}, ...pending.get(pendingKey(pageId, callbackId)) }, result)
@@ -342,7 +418,7 @@ export function createHostCore(options: HostCoreOptions) {
       tryDeliverPermission()
       return true
     },
-    isPermissionPromptOpen: () => Boolean(permission && permission.answer === null && stack.find((page) => page.id === launchPageId)?.ready),
+    isPermissionPromptOpen: () => Boolean(permission && permission.answer === null && permission.installed),
     /** Scripts an operation; 'never' leaves its calls unanswered, null restores the default. */
     setResponder(key: OperationKey, responder: Responder | 'never' | null) {
       responders.delete(key)

@@ -1,4 +1,4 @@
-import type { PayResult } from '../../src/bridge/index'
+import type { PayResult } from '../../src/bridge/host-contract'
 
 export const PAYMENT_CANCELLED = '支付已取消'
 export const PAYMENT_INVALID = '支付参数无效'

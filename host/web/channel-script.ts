@@ -4,7 +4,8 @@
  * user-agent marker and the platform channel, both relayed to the emulator in the parent
  * frame; messages are exchanged with the page's own origin only. It reads its device from
  * the address itself, so the served text never varies with the request. The launch screen
- * installs __permission only after consent, so a permission answer is held until then.
+ * installs __permission only after consent; the host hears of it then and only then shows
+ * its permission prompt, as a host must not ask before consent.
  */
 // Plain script text (not a compiled function), so no build helper can leak into it.
 const CHANNEL_CODE = `(function () {
@@ -22,17 +23,12 @@ const CHANNEL_CODE = `(function () {
     window.wwwAndroid = { ready: function () { send('ready', ''); }, call: function (text) { send('call', text); } };
   }
   var permission;
-  var held = null;
   Object.defineProperty(window, '__permission', {
     configurable: true,
     get: function () { return permission; },
     set: function (handler) {
       permission = handler;
-      if (held && typeof handler === 'function') {
-        var answer = held;
-        held = null;
-        setTimeout(function () { handler(answer[0], answer[1]); }, 0);
-      }
+      if (typeof handler === 'function') send('permission', '');
     }
   });
   window.addEventListener('message', function (event) {
@@ -46,7 +42,6 @@ const CHANNEL_CODE = `(function () {
       if (typeof window.__globalCall === 'function') window.__globalCall(data.name, data.data);
     } else if (data.kind === 'permission') {
       if (typeof permission === 'function') permission(data.name, data.granted);
-      else held = [data.name, data.granted];
     }
   });
 })();`

@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { UserInfo } from '../../src/net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SOLVED_CAPTCHA, startTestServer, type TestServer } from '../test-kit'
@@ -87,6 +89,9 @@ describe('login', () => {
 
 describe('profile', () => {
   it('shows and updates only the four profile members', async () => {
+    // Avatars must be pictures the server holds, as uploads are.
+    mkdirSync(join(server.dataDir, 'imgs', 'upload'), { recursive: true })
+    for (const name of ['a1.jpg', 'b2.png']) writeFileSync(join(server.dataDir, 'imgs', 'upload', name), '')
     const user = await server.login('13600000020')
     const update = await server.call('PATCH', '/api/user/update', {
       userName: '小美',
@@ -114,6 +119,7 @@ describe('profile', () => {
     [{ sex: 2 }],
     [{ headPortrait: 'javascript:alert(1)' }],
     [{ headPortrait: '/imgs/../../etc/passwd.jpg' }],
+    [{ headPortrait: '/imgs/u/never-uploaded.jpg' }],
     [{ userName: 'x'.repeat(31) }],
     [{ userName: '   ' }],
   ])('refuses the profile change %o', async (body) => {
@@ -167,7 +173,7 @@ describe('logs', () => {
 
 describe('production mode', () => {
   it('has no SMS inbox and refuses to pretend a code was sent without a gateway', async () => {
-    const production = await startTestServer({ mode: 'production' })
+    const production = await startTestServer({ mode: 'production', smsGateway: false })
     try {
       const inboxReply = await fetch(`${production.base}/dev/sms-inbox?phone=13600000050`)
       expect(inboxReply.status).toBe(404)
@@ -176,5 +182,34 @@ describe('production mode', () => {
     } finally {
       await production.close()
     }
+  })
+})
+
+describe('feedback', () => {
+  const listed = async () =>
+    ((await (await fetch(`${server.base}/dev/feedback`)).json()) as { rows: { phone: string; content: string; createdAt: number }[] }).rows
+
+  it('stores the text as typed with its sender, listed by the demo route', async () => {
+    const user = await server.login('13600000060')
+    const content = '  希望能增加更多城市的机构，\n预约流程也可以再简化一些。 '
+    expect((await server.call('POST', '/api/feedback', { content }, user)).code).toBe(200)
+    expect((await listed())[0]).toMatchObject({ phone: '13600000060', content })
+    const { rows } = (await (await fetch(`${server.base}/dev/feedback?phone=13600000061`)).json()) as { rows: unknown[] }
+    expect(rows).toEqual([])
+  })
+
+  it.each([
+    ['nineteen characters between blanks', '一 二 三 四 五\u3000六\t七\n八九十一二三四五六七八九'],
+    ['blanks alone', ' '.repeat(40)],
+    ['an over-long text', '长'.repeat(2001)],
+  ])('refuses %s', async (_case, content) => {
+    const user = await server.login('13600000061')
+    const reply = await server.call('POST', '/api/feedback', { content }, user)
+    expect(reply.code).toBe(400)
+    expect((await listed()).some((row) => row.content === content)).toBe(false)
+  })
+
+  it('needs a signed-in user', async () => {
+    expect((await server.call('POST', '/api/feedback', { content: '这是一条足够长的意见反馈内容，超过二十个字。' })).code).toBe(403)
   })
 })

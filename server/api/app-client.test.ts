@@ -11,8 +11,6 @@ beforeAll(async () => {
   const client = createApiClient({
     baseURL: server.base,
     getState: () => ({ userInfo: user, systemInfo: { model: 'iPhone 13', version: '1.0.2' }, userLocation: { lat: 30.55, lng: 104.07 } }),
-    getUi: () => undefined,
-    go: () => {},
   })
   api = createEndpoints(client)
 })

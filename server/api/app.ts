@@ -1,15 +1,19 @@
 import cors from '@fastify/cors'
 import swagger from '@fastify/swagger'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import type { ServerConfig } from '../config'
 import type { Db } from '../db/database'
 import { ApiFailure, MESSAGES } from './failure'
 import { registerCatalogueRoutes } from './routes-catalogue'
 import { registerCommonRoutes } from './routes-common'
+import { registerPayNotify } from './pay-notify'
 import { registerOrderRoutes } from './routes-order'
-import { registerUserRoutes } from './routes-user'
+import { registerDevFeedback, registerUserRoutes } from './routes-user'
 import type { Session, SessionStore } from './sessions'
-import { createNonceStore, verifySignature, type NonceStore, type SignedRoute } from './signature'
+import { createLimiter, installLimits, limitsFor, type Limiter } from './limits'
+import { createSqliteNonceStore, type NonceStore } from './nonces'
+import { openApiOptions } from './openapi'
+import { STAMP_WINDOW_MS, verifySignature, type SignedRoute } from './signature'
 import type { SmsService } from './sms'
 
 /** What the `sms` route needs of the captcha service. */
@@ -42,8 +46,13 @@ const BODY_LIMIT = 64 * 1024
 
 export interface ApiServerOptions extends ApiContext {
   logger?: FastifyServerOptions['logger']
+  /** By default a SQLite store in the data directory, closed with the server. */
   nonces?: NonceStore
+  /** By default the mode's limits, counted in memory. */
+  limiter?: Limiter
 }
+
+const UTF8 = new TextDecoder('utf-8', { fatal: true })
 
 /** Ajv errors as one Chinese sentence naming the member; never the schema's internals. */
 function describeValidation(errors: { instancePath?: string; keyword?: string; params?: Record<string, unknown> }[], where: string) {
@@ -73,6 +82,7 @@ function registerDevInbox(api: FastifyInstance, { sms }: ApiContext): void {
     {
       schema: {
         tags: ['demo'],
+        operationId: 'devSmsInbox',
         summary: 'Demo mode only: the SMS codes sent to a phone in the last 30 minutes, newest first',
         querystring: {
           type: 'object',
@@ -103,10 +113,15 @@ function registerDevInbox(api: FastifyInstance, { sms }: ApiContext): void {
 
 export async function createApiServer(options: ApiServerOptions): Promise<FastifyInstance> {
   const { config, sessions, now } = options
-  const nonces = options.nonces ?? createNonceStore()
+  const nonces = options.nonces ?? createSqliteNonceStore(config.dataDir, STAMP_WINDOW_MS)
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
+    // Router faults (a path that is not valid percent-encoding, an overlong segment) answer an envelope too.
+    frameworkErrors: (error, _request, reply) => {
+      const long = error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+      void (reply as FastifyReply).code(long ? 414 : 400).send({ code: long ? 414 : 400, msg: long ? MESSAGES.tooLong : MESSAGES.badInput })
+    },
     // Ajv keeps only declared members and coerces query texts to the declared types.
     ajv: { customOptions: { removeAdditional: true, coerceTypes: true, allErrors: false } },
     schemaErrorFormatter: (errors, dataVar) => new Error(describeValidation(errors, dataVar)),
@@ -118,18 +133,23 @@ export async function createApiServer(options: ApiServerOptions): Promise<Fastif
     allowedHeaders: ALLOWED_HEADERS,
     maxAge: 600,
   })
-  await app.register(swagger, {
-    openapi: {
-      info: {
-        title: 'Yorvane REST API',
-        version: '1.0.2',
-        description:
-          'Every operation of the app under /yv-app. Signed requests carry nonce and timestamp among their ' +
-          'parameters and "Authorization: Bearer <signature>"; signed-in ones also "apiKey: <appId>". Replies ' +
-          'are envelopes {code, msg, data | rows}: code 200 success, 403 sign in again, anything else a failure.',
-      },
-      servers: [{ url: '/' }],
-    },
+  await app.register(swagger, openApiOptions(config))
+
+  if (!options.nonces) app.addHook('onClose', async () => nonces.close?.())
+  installLimits(app, options.limiter ?? createLimiter(limitsFor(config.mode).rules), now)
+
+  // Bodies must be UTF-8: a broken sequence is refused, never stored as U+FFFD.
+  const parseJson = app.getDefaultJsonParser('error', 'ignore')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let text: string
+    try {
+      text = UTF8.decode(body as Buffer)
+    } catch {
+      done(new ApiFailure(400, MESSAGES.badUtf8), undefined)
+      return
+    }
+    parseJson(request, text, done)
   })
 
   app.decorateRequest('session', null)
@@ -170,7 +190,11 @@ export async function createApiServer(options: ApiServerOptions): Promise<Fastif
       registerCatalogueRoutes(api, options)
       registerUserRoutes(api, options)
       registerOrderRoutes(api, options)
-      if (config.mode === 'demo') registerDevInbox(api, options)
+      registerPayNotify(api, options)
+      if (config.mode === 'demo') {
+        registerDevInbox(api, options)
+        registerDevFeedback(api, options)
+      }
       api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger())
     },
     { prefix: API_PREFIX },

@@ -1,4 +1,4 @@
-import type { Advert, Case, Category, ConfigEntry, Doctor, Hospital, Project } from '../../src/net'
+import { createEndpoints, DEMO_IMG_CACHE_KEY, resizedImagePath, type Advert, type ApiClient, type Case, type Category, type ConfigEntry, type Doctor, type Hospital, type Project } from '../../src/net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { distanceMetres } from './routes-catalogue'
 import { startTestServer, type TestServer } from '../test-kit'
@@ -61,6 +61,46 @@ describe('catalogue operations', () => {
     expect(byDoctor.every((p) => p.doctorId === 9)).toBe(true)
   })
 
+  it.each([
+    ['sales', 1, (p: Project) => p.appointmentCount ?? 0],
+    ['price', 5, (p: Project) => Number(p.price)],
+  ] as const)('sorts projects by %s in both directions when asked', async (_label, orderType, key) => {
+    const plain = ((await get<Project>('/api/project/list')).rows ?? []).map((p) => p.id)
+    for (const sortType of [0, 1]) {
+      const rows = (await get<Project>('/api/project/list', { orderType, sortType })).rows ?? []
+      const values = rows.map(key)
+      expect(values).toEqual([...values].sort((a, b) => (sortType === 0 ? a - b : b - a)))
+      expect(rows.map((p) => p.id)).not.toEqual(plain)
+    }
+  })
+
+  it('sorts projects newest first by their time on sale, and keeps the list order without orderType', async () => {
+    const newest = ((await get<Project>('/api/project/list', { orderType: 3, sortType: 1 })).rows ?? []).map((p) => p.id)
+    const oldest = ((await get<Project>('/api/project/list', { orderType: 3, sortType: 0 })).rows ?? []).map((p) => p.id)
+    expect(newest).toEqual([...oldest].reverse())
+    const bySales = ((await get<Project>('/api/project/list', { orderType: 1, sortType: 1 })).rows ?? []).map((p) => p.id)
+    expect(newest).not.toEqual(bySales)
+    const inCategory = ((await get<Project>('/api/project/list', { categoryId: 5, orderType: 5, sortType: 1 })).rows ?? []).map((p) => Number(p.price))
+    expect(inCategory).toEqual([12800, 6800, 4200, 3980])
+  })
+
+  it('lists the doctors who perform a project of the asked category', async () => {
+    const all = (await get<Doctor>('/api/doctor/list')).rows ?? []
+    const eyes = (await get<Doctor>('/api/doctor/list', { categoryId: 5 })).rows ?? []
+    const eyeDoctors = new Set(((await get<Project>('/api/project/list', { categoryId: 5 })).rows ?? []).map((p) => p.doctorId))
+    expect(eyes.length).toBeGreaterThan(0)
+    expect(eyes.length).toBeLessThan(all.length)
+    expect(new Set(eyes.map((d) => d.id))).toEqual(eyeDoctors)
+    expect((await get<Doctor>('/api/doctor/list', { categoryId: 999 })).rows).toEqual([])
+  })
+
+  it('holds a case whose picture size was never recorded', async () => {
+    const cases = (await get<Case>('/api/case/list')).rows ?? []
+    expect(cases.some((c) => !c.width && !c.height)).toBe(true)
+    expect(cases.some((c) => (c.height ?? 0) > 1.5 * (c.width ?? 1))).toBe(true)
+    expect(cases.some((c) => (c.width ?? 0) > (c.height ?? 0) && (c.height ?? 0) > 0)).toBe(true)
+  })
+
   it('answers details and an institution\'s doctors', async () => {
     expect((await get<Hospital>('/api/hospital/2')).data?.hospitalName).toBe('锦江华美整形外科医院')
     const doctor = (await get<Doctor>('/api/doctor/getDoctorVoById/3')).data
@@ -68,6 +108,27 @@ describe('catalogue operations', () => {
     const team = (await get<Doctor>('/api/hospital/getListDoctorVoById/2')).rows ?? []
     expect(team.map((d) => d.id)).toEqual([3, 4])
     expect((await get<Project>('/api/project/10')).data?.projectName).toContain('热玛吉')
+  })
+
+  it('signs the pictures inside a project description as full-size CDN copies', async () => {
+    const content = (await get<Project>('/api/project/1')).data?.content ?? ''
+    const sources = [...content.matchAll(/src="([^"]+)"/g)].map((match) => match[1])
+    expect(sources).toHaveLength(1)
+    const salt = Buffer.from(DEMO_IMG_CACHE_KEY, 'base64').toString('utf8')
+    const expected = `/cache${resizedImagePath('/imgs/seed/project-detail-2.jpg', 0, 0, 'a', 'jpg', salt)}`
+    expect(sources[0]).toMatch(new RegExp(`^https?://[^/]+${expected.replace(/[.]/g, '\\.')}$`))
+  })
+
+  it('seeds institutions and doctors with and without their certificate pictures', async () => {
+    const hospitals = (await get<Hospital>('/api/hospital/list')).rows ?? []
+    const holds = (h: Hospital) => [Boolean(h.hospitalQualifications), Boolean(h.hospitalHonor)]
+    expect(new Set(hospitals.map((h) => holds(h).join()))).toEqual(new Set(['true,true', 'true,false', 'false,false']))
+    expect(hospitals.filter((h) => h.videoUrl).length).toBeGreaterThan(0)
+    expect(hospitals.filter((h) => !h.banner).length).toBeGreaterThan(0)
+    const doctors = (await get<Doctor>('/api/doctor/list')).rows ?? []
+    expect(new Set(doctors.map((d) => [Boolean(d.qualificationCertificate), Boolean(d.jobCertificate)].join()))).toEqual(
+      new Set(['true,true', 'false,false']),
+    )
   })
 
   it('gives a case its institutions and its projects with the picture in face', async () => {
@@ -152,13 +213,45 @@ describe('catalogue operations', () => {
   })
 })
 
+/**
+ * The app's operation table: every endpoint function called once through a client that only
+ * records "METHOD path", with path values and path queries written as {…}.
+ */
+async function appOperations(): Promise<Set<string>> {
+  const seen = new Set<string>()
+  const record = (method: string) => async (path: string) => {
+    const bare = path.split('?')[0]!.replace(/\/(?:PATH_VALUE)(?=\/|$)/g, '/{}')
+    seen.add(`${method} ${bare.startsWith('/') ? bare : `/${bare}`}`)
+    return { rows: [] }
+  }
+  const client: ApiClient = { get: record('GET'), post: record('POST'), patch: record('PATCH'), authLatch: false } as ApiClient
+  for (const module of Object.values(createEndpoints(client))) {
+    for (const operation of Object.values(module as Record<string, (...args: unknown[]) => Promise<unknown>>)) {
+      await operation('PATH_VALUE', 'PATH_VALUE', 'PATH_VALUE').catch(() => undefined)
+    }
+  }
+  return seen
+}
+
 describe('OpenAPI document', () => {
   it('describes every operation with its parameters and reply', async () => {
     const doc = (await (await fetch(`${server.base}/openapi.json`)).json()) as {
       paths: Record<string, Record<string, { parameters?: unknown[]; requestBody?: unknown; responses?: Record<string, unknown> }>>
     }
-    const operations = Object.entries(doc.paths).flatMap(([path, methods]) => Object.entries(methods).map(([m, op]) => ({ path, m, op })))
-    expect(operations.length).toBe(28)
+    const operations = Object.entries(doc.paths).flatMap(([path, methods]) =>
+      Object.entries(methods)
+        .filter(([m]) => ['get', 'post', 'patch'].includes(m))
+        .map(([m, op]) => ({ path, m, op })),
+    )
+    // The same operations as the app's table, named one by one when a route is missing.
+    const served = new Set(operations.map(({ path, m }) => `${m.toUpperCase()} ${path.replace(/^\/yv-app/, '').replace(/\{[^}]+\}/g, '{}')}`))
+    const used = await appOperations()
+    expect([...used].filter((operation) => !served.has(operation)), 'used by the app, not served').toEqual([])
+    // The CDN's operations (reached through the image service and the captcha, not the endpoint
+    // modules), and the demo stand-ins for the payment provider, the SMS gateway and the feedback inbox.
+    const cdn = ['GET /cache/{}', 'GET /captcha/token', 'POST /image/token', 'POST /image/upload']
+    const serverOnly = [...cdn, 'GET /dev/feedback', 'GET /dev/sms-inbox', 'POST /pay/notify'].sort()
+    expect([...served].filter((operation) => !used.has(operation)).sort(), 'served, not used by the app').toEqual(serverOnly)
     for (const { op } of operations) {
       expect(op.parameters?.length || op.requestBody).toBeTruthy()
       expect(op.responses?.['200']).toBeTruthy()

@@ -12,6 +12,8 @@ export const MESSAGES = {
   badInput: '请求参数不正确',
   badJson: '请求内容不是有效的JSON',
   tooLarge: '请求内容过大',
+  tooLong: '请求地址过长',
+  badUtf8: '请求内容不是有效的UTF-8文本',
   unsupportedType: '不支持的请求内容类型',
   notFoundRoute: '接口不存在',
   serverError: '服务器繁忙，请稍后再试',

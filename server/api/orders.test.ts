@@ -38,6 +38,12 @@ describe('orders', () => {
       hospitalName: project.hospitalName,
     })
     expect(order.orderNumber).toMatch(/^YV\d{20}$/)
+    const hospital = server.db
+      .prepare('SELECT h.latitude, h.longitude FROM projects p JOIN hospitals h ON h.id = p.hospital_id WHERE p.id = 12')
+      .get() as { latitude: number; longitude: number }
+    expect([order.latitude, order.longitude]).toEqual([hospital.latitude, hospital.longitude])
+    const listed = (await server.call<Order>('GET', '/api/order/list', { orderStatus: '1' }, alice)).rows?.find((o) => o.id === order.id)
+    expect(listed).toMatchObject({ latitude: hospital.latitude, longitude: hospital.longitude })
     expect(order).not.toHaveProperty('payTime')
     expect((await create(alice, 99_999)).code).toBe(404)
   })

@@ -1,4 +1,5 @@
-import type { Advert, Case, Category, ConfigEntry, Doctor, Hospital, Order, Project, UserInfo } from '../../src/net'
+import type { Advert, Case, Category, ConfigEntry, Doctor, Hospital, Order, Project, UserInfo } from '../../src/shared'
+import { resizedImagePath } from '../../src/net/image-name'
 
 /**
  * Database rows to the records the app reads, member for member. Money is kept in cents
@@ -18,6 +19,16 @@ export const yuan = (cents: number) => cents / 100
 /** Media paths of the seed live on the CDN; the app needs full addresses for them. */
 export function mediaAddress(path: string, cdnPublicUrl: string): string {
   return path.startsWith('/media/') ? `${cdnPublicUrl}${path}` : path
+}
+
+/**
+ * Picture paths in stored markup ("/imgs/…") become signed full-size CDN addresses, since a
+ * page shows markup as it comes and cannot sign the names inside it.
+ */
+export function markupPictures(html: string, cdnPublicUrl: string, salt: string): string {
+  return html.replace(/\bsrc="(\/imgs\/[A-Za-z0-9_./-]+\.(png|jpg))"/g, (_match, path: string, ext: string) =>
+    `src="${cdnPublicUrl}/cache${resizedImagePath(path, 0, 0, 'a', ext, salt)}"`,
+  )
 }
 
 export interface HospitalRow {
@@ -225,6 +236,8 @@ export interface OrderRow {
   doctor_face: string
   hospital_name: string
   hospital_address: string
+  latitude: number | null
+  longitude: number | null
 }
 
 export function toOrder(row: OrderRow): Order {
@@ -248,6 +261,7 @@ export function toOrder(row: OrderRow): Order {
     doctorFace: row.doctor_face,
     hospitalName: row.hospital_name,
     hospitalAddress: row.hospital_address,
+    ...(row.latitude === null || row.longitude === null ? {} : { latitude: row.latitude, longitude: row.longitude }),
   }
 }
 

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { ApiContext } from './app'
 import { ApiFailure } from './failure'
-import { toDoctor, toHospital, toProject, type DoctorRow, type HospitalRow, type ProjectRow } from './records'
+import { decodeSalt } from '../config'
+import { markupPictures, toDoctor, toHospital, toProject, type DoctorRow, type HospitalRow, type ProjectRow } from './records'
 import { DOCTOR_SELECT, HOSPITAL_SELECT, OPTIONAL_LOGIN, PROJECT_SELECT } from './routes-common'
 import { DOCTOR, HOSPITAL, ID, PROJECT, SIGNED_HEADERS, dataReply, idParam, rowsReply, signedParams } from './schemas'
 
@@ -41,8 +42,26 @@ export function distanceMetres(a: Position, b: Position): number {
 const ORDER_TYPES = [0, 1, 3, 5] as const
 type OrderType = (typeof ORDER_TYPES)[number]
 
+const GOODS_ORDER_TYPES = [0, 1, 3, 5] as const
+type GoodsOrderType = (typeof GOODS_ORDER_TYPES)[number]
+const GOODS_ORDER_COLUMNS: Record<GoodsOrderType, string | null> = {
+  0: null,
+  1: 'p.appointment_count',
+  3: 'p.created_at',
+  5: 'p.price_cents',
+}
+
+/** The ORDER BY of the project list; built from the fixed table only, ties in id order. */
+function goodsOrder(orderType: GoodsOrderType, sortType: 0 | 1): string {
+  const column = GOODS_ORDER_COLUMNS[orderType]
+  if (!column) return 'p.sort, p.id'
+  const direction = sortType === 1 ? 'DESC' : 'ASC'
+  return `${column} ${direction}, p.id ${direction}`
+}
+
 export function registerCatalogueRoutes(api: FastifyInstance, { db, config }: ApiContext): void {
   const cdn = config.cdnPublicUrl
+  const salt = decodeSalt(config.imgCacheKey)
   const tags = ['catalogue']
 
   api.get<{ Querystring: { orderType?: OrderType } }>(
@@ -107,15 +126,28 @@ export function registerCatalogueRoutes(api: FastifyInstance, { db, config }: Ap
     },
   )
 
-  api.get(
+  api.get<{ Querystring: { categoryId?: number } }>(
     '/api/doctor/list',
     {
       config: OPTIONAL_LOGIN,
-      schema: { tags, summary: 'doctorList', headers: SIGNED_HEADERS, querystring: signedParams(), response: rowsReply(DOCTOR) },
+      schema: {
+        tags,
+        summary: 'doctorList: all doctors, or (with categoryId) those who perform a project of that category',
+        headers: SIGNED_HEADERS,
+        querystring: signedParams({ categoryId: { ...ID, description: 'optional; absent for every category' } }),
+        response: rowsReply(DOCTOR),
+      },
     },
-    async () => {
-      const rows = (db.prepare(`${DOCTOR_SELECT} ORDER BY d.sort, d.id`).all() as DoctorRow[]).map(toDoctor)
-      return { code: 200, rows, total: rows.length }
+    async (request) => {
+      const { categoryId } = request.query
+      const rows = (
+        categoryId === undefined
+          ? db.prepare(`${DOCTOR_SELECT} ORDER BY d.sort, d.id`).all()
+          : db
+              .prepare(`${DOCTOR_SELECT} WHERE d.id IN (SELECT doctor_id FROM projects WHERE category_id = ?) ORDER BY d.sort, d.id`)
+              .all(categoryId)
+      ) as DoctorRow[]
+      return { code: 200, rows: rows.map(toDoctor), total: rows.length }
     },
   )
 
@@ -132,20 +164,29 @@ export function registerCatalogueRoutes(api: FastifyInstance, { db, config }: Ap
     },
   )
 
-  api.get<{ Querystring: { categoryId?: number; doctorId?: number } }>(
+  api.get<{ Querystring: { categoryId?: number; doctorId?: number; orderType?: GoodsOrderType; sortType?: 0 | 1 } }>(
     '/api/project/list',
     {
       config: OPTIONAL_LOGIN,
       schema: {
         tags,
-        summary: 'goodsList: all projects, or those of a category or of a doctor',
+        summary: 'goodsList: all projects, or those of a category or of a doctor; sorted when orderType is given',
         headers: SIGNED_HEADERS,
-        querystring: signedParams({ categoryId: ID, doctorId: ID }),
+        querystring: signedParams({
+          categoryId: ID,
+          doctorId: ID,
+          orderType: {
+            type: 'integer',
+            enum: [...GOODS_ORDER_TYPES],
+            description: 'optional sort: 1 sales (appointmentCount), 3 newest (time on sale), 5 price; 0 or absent keeps the list order',
+          },
+          sortType: { type: 'integer', enum: [0, 1], description: 'optional direction of orderType: 0 ascending (default), 1 descending' },
+        }),
         response: rowsReply(PROJECT),
       },
     },
     async (request) => {
-      const { categoryId, doctorId } = request.query
+      const { categoryId, doctorId, orderType = 0, sortType = 0 } = request.query
       const where: string[] = []
       const values: number[] = []
       if (categoryId !== undefined) {
@@ -157,7 +198,9 @@ export function registerCatalogueRoutes(api: FastifyInstance, { db, config }: Ap
         values.push(doctorId)
       }
       const filter = where.length ? ` WHERE ${where.join(' AND ')}` : ''
-      const rows = (db.prepare(`${PROJECT_SELECT}${filter} ORDER BY p.sort, p.id`).all(...values) as ProjectRow[]).map(toProject)
+      const rows = (db.prepare(`${PROJECT_SELECT}${filter} ORDER BY ${goodsOrder(orderType, sortType)}`).all(...values) as ProjectRow[]).map(
+        toProject,
+      )
       return { code: 200, rows, total: rows.length }
     },
   )
@@ -171,7 +214,7 @@ export function registerCatalogueRoutes(api: FastifyInstance, { db, config }: Ap
     async (request) => {
       const row = db.prepare(`${PROJECT_SELECT} WHERE p.id = ?`).get(request.params.id) as ProjectRow | undefined
       if (!row) throw new ApiFailure(404, '项目不存在')
-      return { code: 200, data: toProject(row) }
+      return { code: 200, data: { ...toProject(row), content: markupPictures(row.content, cdn, salt) } }
     },
   )
 }

@@ -1,11 +1,15 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { md5Hex, signingText } from '../../src/net'
+import { md5Hex } from '../../src/net/md5'
+import { signingText } from '../../src/net/sign-params'
 import type { ApiContext } from './app'
 import { ApiFailure } from './failure'
 import { toOrder, type OrderRow } from './records'
 import { ID, ORDER, SIGNED_HEADERS, dataReply, idParam, rowsReply, signedParams } from './schemas'
 import { signedInUser } from './routes-user'
+
+const ORDER_SELECT = `SELECT o.*, h.latitude, h.longitude FROM orders o
+  LEFT JOIN projects p ON p.id = o.project_id LEFT JOIN hospitals h ON h.id = p.hospital_id`
 
 export const ORDER_STATUS = { awaitingPayment: 1, booked: 2, completed: 9 } as const
 /** The order's `payType` as the order screens show it: 2 "微信". */
@@ -20,7 +24,8 @@ function orderNumber(now: number): string {
 export function registerOrderRoutes(api: FastifyInstance, { db, config, now }: ApiContext): void {
   const tags = ['order']
   const signedIn = { signed: { auth: 'required' } } as const
-  const ownOrder = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?')
+  // The institution's position comes with each order, for the distance on its detail.
+  const ownOrder = db.prepare(`${ORDER_SELECT} WHERE o.id = ? AND o.user_id = ?`)
   const notFound = () => new ApiFailure(404, '订单不存在')
 
   api.post<{ Body: { projectId: number } }>(
@@ -71,9 +76,9 @@ export function registerOrderRoutes(api: FastifyInstance, { db, config, now }: A
       const status = request.query.orderStatus ?? ''
       const rows = (
         status === ''
-          ? db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY create_time DESC, id DESC').all(user.id)
+          ? db.prepare(`${ORDER_SELECT} WHERE o.user_id = ? ORDER BY o.create_time DESC, o.id DESC`).all(user.id)
           : db
-              .prepare('SELECT * FROM orders WHERE user_id = ? AND order_status = ? ORDER BY create_time DESC, id DESC')
+              .prepare(`${ORDER_SELECT} WHERE o.user_id = ? AND o.order_status = ? ORDER BY o.create_time DESC, o.id DESC`)
               .all(user.id, Number(status))
       ) as OrderRow[]
       return { code: 200, rows: rows.map(toOrder), total: rows.length }
@@ -134,47 +139,6 @@ export function registerOrderRoutes(api: FastifyInstance, { db, config, now }: A
       const paySign = md5Hex(`${signingText(params, '').replace(/&token=$/, '')}&key=${config.payKey}`).toUpperCase()
       const data = JSON.stringify({ ...params, paySign, partnerid: config.payPartnerId, prepayid: prepayId })
       return { code: 200, data }
-    },
-  )
-
-  api.post<{ Body: { prepayId: string; success: boolean } }>(
-    '/pay/notify',
-    {
-      schema: {
-        tags: ['payment provider'],
-        summary: 'Payment confirmation as the provider\'s notification would send it; authenticated by the prepay id, unsigned',
-        body: {
-          type: 'object',
-          properties: { prepayId: { type: 'string', minLength: 1, maxLength: 64 }, success: { type: 'boolean' } },
-          required: ['prepayId', 'success'],
-          additionalProperties: false,
-        },
-        response: dataReply({
-          type: 'object',
-          properties: { orderId: { type: 'integer' }, orderStatus: { type: 'integer' } },
-        }),
-      },
-    },
-    async (request) => {
-      const { prepayId, success } = request.body
-      const result = db.transaction(() => {
-        const payment = db.prepare("SELECT order_id FROM payments WHERE prepay_id = ? AND state = 'open'").get(prepayId) as
-          | { order_id: number }
-          | undefined
-        if (!payment) throw new ApiFailure(404, '支付单不存在或已处理')
-        db.prepare('UPDATE payments SET state = ? WHERE prepay_id = ?').run(success ? 'paid' : 'failed', prepayId)
-        if (success) {
-          db.prepare('UPDATE orders SET order_status = ?, pay_time = ?, pay_type = ? WHERE id = ? AND order_status = ?').run(
-            ORDER_STATUS.booked,
-            now(),
-            PAID_WITH_WECHAT,
-            payment.order_id,
-            ORDER_STATUS.awaitingPayment,
-          )
-        }
-        return db.prepare('SELECT id, order_status FROM orders WHERE id = ?').get(payment.order_id) as { id: number; order_status: number }
-      })()
-      return { code: 200, data: { orderId: result.id, orderStatus: result.order_status } }
     },
   )
 }

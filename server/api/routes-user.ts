@@ -1,10 +1,13 @@
 import { randomInt } from 'node:crypto'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/database'
 import type { ApiContext } from './app'
+import { FEEDBACK_MIN_LENGTH, feedbackLength } from '../../src/shared'
 import { ApiFailure } from './failure'
 import { toUserInfo, type UserRow } from './records'
-import { PHONE, SIGNED_HEADERS, SMS_CODE, USER, dataReply, signedParams } from './schemas'
+import { PHONE, SIGNED_HEADERS, SMS_CODE, USER, dataReply, rowsReply, signedParams } from './schemas'
 import type { Session } from './sessions'
 
 const INVITATION_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
@@ -30,7 +33,9 @@ interface ProfileChanges {
   briefIntroduction?: string | null
 }
 
-export function registerUserRoutes(api: FastifyInstance, { db, sessions, sms, captcha, now }: ApiContext): void {
+export const FEEDBACK_MAX_LENGTH = 2000
+
+export function registerUserRoutes(api: FastifyInstance, { db, config, sessions, sms, captcha, now }: ApiContext): void {
   const tags = ['user']
   const userByPhone = db.prepare('SELECT * FROM users WHERE phone = ?')
   const insertUser = db.prepare(
@@ -42,7 +47,7 @@ export function registerUserRoutes(api: FastifyInstance, { db, sessions, sms, ca
   api.post<{ Body: { phone: string; path: string; smsType: number } }>(
     '/api/sms/send',
     {
-      config: { signed: { auth: 'optional' } },
+      config: { signed: { auth: 'optional' }, limit: 'sms' },
       schema: {
         tags,
         summary: 'sms: sends a 4-digit code to the phone once its click captcha is solved (path = "x1,y1,x2,y2,…")',
@@ -60,7 +65,7 @@ export function registerUserRoutes(api: FastifyInstance, { db, sessions, sms, ca
     },
     async (request) => {
       const { phone, path } = request.body
-      if (!sms.canSend(phone)) throw new ApiFailure(429, '验证码发送过于频繁，请60秒后再试')
+      sms.admitSend(phone)
       if (!captcha.verify(phone, 'phone', path)) throw new ApiFailure(400, '图形验证未通过，请重试')
       await sms.send(phone)
       return { code: 200, msg: '验证码已发送' }
@@ -70,7 +75,7 @@ export function registerUserRoutes(api: FastifyInstance, { db, sessions, sms, ca
   api.post<{ Body: { phone: string; verificationCode: string } }>(
     '/api/user/login',
     {
-      config: { signed: { auth: 'optional' } },
+      config: { signed: { auth: 'optional' }, limit: 'login' },
       schema: {
         tags,
         summary: 'userLogin: signs in with phone and SMS code; a new number gets an account',
@@ -127,6 +132,11 @@ export function registerUserRoutes(api: FastifyInstance, { db, sessions, sms, ca
       const pick = <T>(value: T | null | undefined, current: T): T => (value === undefined || value === null ? current : value)
       const userName = pick(changes.userName?.trim(), user.user_name)
       if (userName === '') throw new ApiFailure(400, '昵称不能为空')
+      const avatar = changes.headPortrait
+      // Only a picture this server holds (an upload or a seed picture) may become the avatar.
+      if (avatar && avatar !== user.head_portrait && !existsSync(join(config.dataDir, avatar))) {
+        throw new ApiFailure(400, '头像图片不存在，请重新上传')
+      }
       db.prepare('UPDATE users SET user_name = ?, head_portrait = ?, sex = ?, brief_introduction = ? WHERE id = ?').run(
         userName,
         pick(changes.headPortrait, user.head_portrait),
@@ -141,7 +151,7 @@ export function registerUserRoutes(api: FastifyInstance, { db, sessions, sms, ca
   api.patch<{ Body: { phone: string; verificationCode: string } }>(
     '/api/user/updatePhone',
     {
-      config: signedIn,
+      config: { ...signedIn, limit: 'login' },
       schema: {
         tags,
         summary: 'phoneUpdate: moves the account to a new number checked by its own SMS code; every session ends',
@@ -162,5 +172,61 @@ export function registerUserRoutes(api: FastifyInstance, { db, sessions, sms, ca
       })()
       return { code: 200, msg: '手机号已更新，请重新登录' }
     },
+  )
+
+  api.post<{ Body: { content: string } }>(
+    '/api/feedback',
+    {
+      config: signedIn,
+      schema: {
+        tags,
+        summary: `feedback: stores the signed-in user's opinion as typed (at least ${FEEDBACK_MIN_LENGTH} characters besides white space)`,
+        headers: SIGNED_HEADERS,
+        body: signedParams({ content: { type: 'string', maxLength: FEEDBACK_MAX_LENGTH } }, ['content']),
+        response: dataReply(null),
+      },
+    },
+    async (request) => {
+      const user = signedInUser(db, request.session)
+      const { content } = request.body
+      if (feedbackLength(content) < FEEDBACK_MIN_LENGTH) throw new ApiFailure(400, '反馈意见不能少于20个字')
+      db.prepare('INSERT INTO feedback (user_id, content, created_at) VALUES (?, ?, ?)').run(user.id, content, now())
+      return { code: 200, msg: '提交成功' }
+    },
+  )
+}
+
+/** Demo mode only: the newest feedback, for whoever runs the demo and for tests. Unsigned. */
+export function registerDevFeedback(api: FastifyInstance, { db }: ApiContext): void {
+  api.get<{ Querystring: { phone?: string } }>(
+    '/dev/feedback',
+    {
+      schema: {
+        tags: ['demo'],
+        operationId: 'devFeedback',
+        summary: 'Demo mode only: the 100 newest feedback texts with the sender (of one phone, if given), newest first',
+        querystring: { type: 'object', properties: { phone: { type: 'string', pattern: '^1[0-9]{10}$' } } },
+        response: rowsReply({
+          type: 'object',
+          properties: {
+            id: { type: 'integer' },
+            userId: { type: 'integer' },
+            phone: { type: 'string' },
+            content: { type: 'string' },
+            createdAt: { type: 'integer' },
+          },
+        }),
+      },
+    },
+    async (request) => ({
+      code: 200,
+      rows: db
+        .prepare(
+          `SELECT feedback.id, feedback.user_id AS userId, users.phone, feedback.content, feedback.created_at AS createdAt
+           FROM feedback JOIN users ON users.id = feedback.user_id WHERE ? IS NULL OR users.phone = ?
+           ORDER BY feedback.created_at DESC, feedback.id DESC LIMIT 100`,
+        )
+        .all(request.query.phone ?? null, request.query.phone ?? null),
+    }),
   )
 }

@@ -41,10 +41,11 @@ export const SIGNED_HEADERS = {
   },
 }
 
+// OpenAPI 3.0 allows no empty `required` list: a record without required members has none.
 const record = (properties: Record<string, Schema>, required: string[] = ['id']): Schema => ({
   type: 'object',
   properties,
-  required,
+  ...(required.length ? { required } : {}),
 })
 
 export const HOSPITAL = record({
@@ -126,6 +127,8 @@ export const ORDER = record({
   doctorFace: str,
   hospitalName: str,
   hospitalAddress: str,
+  latitude: num,
+  longitude: num,
 })
 
 export const USER = record(

@@ -2,6 +2,7 @@ import { createHmac, randomBytes } from 'node:crypto'
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Db } from '../db/database'
+import { StartupError } from '../startup'
 
 /**
  * Sessions. The request signature mixes the session token in, so the server must be able
@@ -13,10 +14,15 @@ export const SESSION_KEY_FILE = 'session.key'
 
 export function loadSessionKey(dataDir: string): Buffer {
   const file = join(dataDir, SESSION_KEY_FILE)
-  if (!existsSync(file)) writeFileSync(file, randomBytes(32).toString('base64'), { mode: 0o600 })
-  else chmodSync(file, 0o600)
-  const key = Buffer.from(readFileSync(file, 'utf8').trim(), 'base64')
-  if (key.length < 32) throw new Error(`${file} does not hold a 32-byte key`)
+  let key: Buffer
+  try {
+    if (!existsSync(file)) writeFileSync(file, randomBytes(32).toString('base64'), { mode: 0o600 })
+    else chmodSync(file, 0o600)
+    key = Buffer.from(readFileSync(file, 'utf8').trim(), 'base64')
+  } catch (error) {
+    throw new StartupError(`${file} cannot be read or written (${(error as { code?: string }).code ?? String(error)}); check YV_DATA_DIR`)
+  }
+  if (key.length < 32) throw new StartupError(`${file} does not hold a 32-byte key; delete it to sign everyone out and start with a new one (in YV_DATA_DIR)`)
   return key
 }
 
@@ -32,9 +38,12 @@ export interface SessionStore {
   revokeAll: (userId: number) => void
 }
 
-export function createSessionStore(db: Db, key: Buffer, now: () => number): SessionStore {
+export const DEFAULT_SESSION_LIFETIME_MS = 30 * 86_400_000
+
+/** A session ends `lifetimeMs` after sign-in: its token is refused as if it were revoked. */
+export function createSessionStore(db: Db, key: Buffer, now: () => number, lifetimeMs = DEFAULT_SESSION_LIFETIME_MS): SessionStore {
   const insert = db.prepare('INSERT INTO sessions (app_id, user_id, created_at) VALUES (?, ?, ?)')
-  const select = db.prepare('SELECT app_id AS appId, user_id AS userId FROM sessions WHERE app_id = ?')
+  const select = db.prepare('SELECT app_id AS appId, user_id AS userId FROM sessions WHERE app_id = ? AND created_at > ?')
   const removeAll = db.prepare('DELETE FROM sessions WHERE user_id = ?')
   const tokenOf = (appId: string) => createHmac('sha256', key).update(`session:${appId}`).digest('hex')
   return {
@@ -43,7 +52,7 @@ export function createSessionStore(db: Db, key: Buffer, now: () => number): Sess
       insert.run(appId, userId, now())
       return { appId, token: tokenOf(appId) }
     },
-    find: (appId) => select.get(appId) as Session | undefined,
+    find: (appId) => select.get(appId, now() - lifetimeMs) as Session | undefined,
     tokenOf,
     revokeAll: (userId) => void removeAll.run(userId),
   }

@@ -1,6 +1,7 @@
 import { timingSafeEqual } from 'node:crypto'
-import { signParams, type ParamObject } from '../../src/net'
+import { signParams, type ParamObject } from '../../src/net/sign-params'
 import { ApiFailure, MESSAGES } from './failure'
+import type { NonceStore } from './nonces'
 import type { Session, SessionStore } from './sessions'
 
 export const STAMP_WINDOW_MS = 5 * 60_000
@@ -12,28 +13,6 @@ export interface SignedRoute {
   /** Members the client writes into the path itself and does not sign. */
   unsignedMembers?: readonly string[]
 }
-
-/** Nonces seen within the time window; a nonce may be used once. */
-export function createNonceStore(windowMs = STAMP_WINDOW_MS) {
-  const seen = new Map<string, number>()
-  return {
-    /** False when the nonce was already seen within the window. */
-    claim(nonce: string, now: number): boolean {
-      // Entries go in in time order, so the oldest are at the front.
-      for (const [key, expiry] of seen) {
-        if (expiry > now) break
-        seen.delete(key)
-      }
-      if (seen.has(nonce)) return false
-      seen.set(nonce, now + windowMs)
-      return true
-    },
-    get size() {
-      return seen.size
-    },
-  }
-}
-export type NonceStore = ReturnType<typeof createNonceStore>
 
 function isFlatParams(value: unknown): value is ParamObject {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false
@@ -89,6 +68,8 @@ export function verifySignature(
   if (!given || !sameText(given, signParams(signed, token))) throw new ApiFailure(403, MESSAGES.badSignature)
 
   if (Math.abs(input.now - stamp) > STAMP_WINDOW_MS) throw new ApiFailure(408, MESSAGES.stale)
-  if (!nonces.claim(nonce, input.now)) throw new ApiFailure(409, MESSAGES.replayed)
+  const claim = nonces.claim(nonce, input.now)
+  if (claim === 'replayed') throw new ApiFailure(409, MESSAGES.replayed)
+  if (claim === 'full') throw new ApiFailure(503, MESSAGES.serverError)
   return session
 }

@@ -1,11 +1,16 @@
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/database'
 import { ApiFailure } from './failure'
+import type { PhoneLimits } from './limits'
 
 export const SMS_CODE_TTL_MS = 5 * 60_000
 export const SMS_RESEND_MS = 60_000
 export const SMS_MAX_WRONG_TRIES = 5
 const INBOX_WINDOW_MS = 30 * 60_000
+const DAY_MS = 86_400_000
+const TOO_OFTEN = '验证码发送过于频繁，请60秒后再试'
+const DAILY_CAP = '该手机号今日获取验证码次数已达上限，请明天再试'
+const LOCKED = '验证码错误次数过多，该手机号已暂停登录，请24小时后再试'
 
 /** Delivers a code to a phone; production deployments plug their SMS gateway in here. */
 export type SmsDeliver = (phone: string, code: string) => Promise<void>
@@ -29,10 +34,11 @@ export interface SmsService {
   /** Accepts the code once; every refusal names its reason. */
   consume: (phone: string, code: string) => void
   inbox: (phone: string) => InboxEntry[]
-  canSend: (phone: string) => boolean
+  /** Throws the refusal when the phone may not get a code now (too soon, daily cap, locked). */
+  admitSend: (phone: string) => void
 }
 
-export function createSmsService(db: Db, now: () => number, deliver: SmsDeliver | undefined): SmsService {
+export function createSmsService(db: Db, now: () => number, deliver: SmsDeliver | undefined, limits: PhoneLimits): SmsService {
   const lastSent = db.prepare('SELECT MAX(sent_at) AS at FROM sms_codes WHERE phone = ?')
   const retire = db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND used = 0')
   const insert = db.prepare('INSERT INTO sms_codes (phone, code, sent_at, expires_at) VALUES (?, ?, ?, ?)')
@@ -46,15 +52,22 @@ export function createSmsService(db: Db, now: () => number, deliver: SmsDeliver 
     'SELECT phone, code, sent_at AS sentAt FROM sms_codes WHERE phone = ? AND sent_at >= ? ORDER BY sent_at DESC, id DESC',
   )
 
-  const canSend = (phone: string) => {
+  // Both counts run over the codes of the last 24 hours, so they hold across restarts.
+  const sentToday = db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(wrong_tries), 0) AS wrong FROM sms_codes WHERE phone = ? AND sent_at > ?')
+  const today = (phone: string) => sentToday.get(phone, now() - DAY_MS) as { n: number; wrong: number }
+
+  const admitSend = (phone: string) => {
     const at = (lastSent.get(phone) as { at: number | null }).at
-    return at === null || now() - at >= SMS_RESEND_MS
+    if (at !== null && now() - at < SMS_RESEND_MS) throw new ApiFailure(429, TOO_OFTEN)
+    const { n, wrong } = today(phone)
+    if (wrong >= limits.failuresBeforeLockout) throw new ApiFailure(429, LOCKED)
+    if (n >= limits.smsPerDay) throw new ApiFailure(429, DAILY_CAP)
   }
 
   return {
-    canSend,
+    admitSend,
     async send(phone) {
-      if (!canSend(phone)) throw new ApiFailure(429, '验证码发送过于频繁，请60秒后再试')
+      admitSend(phone)
       if (!deliver) throw new ApiFailure(503, '短信服务暂不可用，请稍后再试')
       const code = String(randomInt(0, 10_000)).padStart(4, '0')
       const sentAt = now()
@@ -70,6 +83,8 @@ export function createSmsService(db: Db, now: () => number, deliver: SmsDeliver 
       }
     },
     consume(phone, code) {
+      // Guessing across many codes stops here: wrong tries add up over the phone's recent codes.
+      if (today(phone).wrong >= limits.failuresBeforeLockout) throw new ApiFailure(429, LOCKED)
       const row = current.get(phone) as CodeRow | undefined
       if (!row) throw new ApiFailure(400, '请先获取短信验证码')
       if (now() > row.expires_at) {

@@ -1,6 +1,7 @@
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
-import { CAPTCHA_HEIGHT, CAPTCHA_WIDTH, CaptchaRateLimitError, GLYPH_CHARACTERS, createCaptchaStore, renderChallenge } from './index'
+import { CAPTCHA_HEIGHT, CAPTCHA_WIDTH, CaptchaRateLimitError, GLYPH_CHARACTERS, TOLERANCE, createCaptchaStore, renderChallenge } from './index'
+import { matchTemplates } from './template-matcher'
 
 /** A repeatable random source, so a test can redraw the challenge the store made. */
 function seeded(seed: number): () => number {
@@ -51,6 +52,14 @@ describe('captcha store', () => {
     expect(store.verify(PHONE, 'phone', right)).toBe(false)
   })
 
+  it('tells the open challenge\'s answer without closing it, and nothing once it is closed', async () => {
+    const { store } = await storeWithAnswer()
+    const answer = store.answer(PHONE, 'phone')
+    expect(store.answer('13900139000', 'phone')).toBeNull()
+    expect(answer && store.verify(PHONE, 'phone', answer)).toBe(true)
+    expect(store.answer(PHONE, 'phone')).toBeNull()
+  })
+
   it('refuses an answer for another subject', async () => {
     const { store, right } = await storeWithAnswer()
     expect(store.verify('13900139000', 'phone', right)).toBe(false)
@@ -79,4 +88,17 @@ describe('captcha store', () => {
     clock.t += 60_000
     await expect(store.create(PHONE, 'phone')).resolves.toHaveProperty('text')
   })
+})
+
+describe('captcha drawing against a solver', () => {
+  it('keeps a template matcher with rotations to few solved challenges', async () => {
+    let solved = 0
+    for (let seed = 1; seed <= 12; seed += 1) {
+      const challenge = await renderChallenge(seeded(seed * 7919), 3)
+      const answer = await matchTemplates(challenge.image, challenge.characters, challenge.glyphSize)
+      const hit = challenge.centres.every(([x, y], i) => Math.hypot(x - answer[i]![0], y - answer[i]![1]) <= challenge.glyphSize * TOLERANCE)
+      if (hit) solved += 1
+    }
+    expect(solved).toBeLessThanOrEqual(3)
+  }, 30_000)
 })

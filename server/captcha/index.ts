@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
-import { type Random, renderChallenge } from './render'
+import { QueueBusy, createWorkQueue, type WorkQueue } from '../work-queue'
+import { type Random, renderChallenge, type RenderedChallenge } from './render'
 
 export { CAPTCHA_HEIGHT, CAPTCHA_WIDTH, renderChallenge } from './render'
 export { GLYPH_CHARACTERS } from './glyphs'
@@ -12,13 +13,18 @@ export interface CaptchaChallengeReply {
 }
 
 export interface CaptchaStore {
-  /** Makes a new challenge for the subject, replacing any open one. Rejects with CaptchaRateLimitError. */
+  /** Makes a new challenge for the subject, replacing any open one. Rejects with CaptchaRateLimitError or QueueBusy. */
   create(resData: string, resType: string): Promise<CaptchaChallengeReply>
   /**
    * Checks the click points ("x1,y1,x2,y2,…" in natural pixels) against the subject's open
    * challenge. Any check closes the challenge, right or wrong.
    */
   verify(resData: string, resType: string, points: string): boolean
+  /**
+   * The answer of the subject's open challenge ("x1,y1,…", the character centres), without
+   * closing it; null when none is open. Only the demo-mode helper route may expose it.
+   */
+  answer(resData: string, resType: string): string | null
 }
 
 export interface CaptchaStoreOptions {
@@ -31,8 +37,12 @@ export interface CaptchaStoreOptions {
   /** Challenges a subject may ask for per window. */
   maxPerWindow?: number
   windowMs?: number
-  /** Open challenges kept at most; the oldest go first. */
+  /** Open challenges kept at most; when full, newcomers are refused and no open one is dropped. */
   maxOpen?: number
+  /** Draws a challenge; by default in this thread (the backend passes its worker thread). */
+  draw?: (count: number) => Promise<RenderedChallenge>
+  /** Drawing jobs at once and waiting; beyond them a request is answered "busy". */
+  drawQueue?: WorkQueue
 }
 
 export class CaptchaRateLimitError extends Error {
@@ -53,6 +63,8 @@ function secureRandom(): number {
 }
 
 const POINTS = /^\d{1,4}(?:,\d{1,4})*$/
+/** How far from a character's centre a click may land, as a share of the glyph's side. */
+export const TOLERANCE = 0.45
 
 export function createCaptchaStore(options: CaptchaStoreOptions = {}): CaptchaStore {
   const now = options.now ?? Date.now
@@ -62,6 +74,8 @@ export function createCaptchaStore(options: CaptchaStoreOptions = {}): CaptchaSt
   const maxPerWindow = options.maxPerWindow ?? 10
   const windowMs = options.windowMs ?? 60_000
   const maxOpen = options.maxOpen ?? 10_000
+  const draw = options.draw ?? ((characters: number) => renderChallenge(random, characters))
+  const drawQueue = options.drawQueue ?? createWorkQueue({ concurrency: 1, maxWaiting: 16 })
 
   const open = new Map<string, OpenChallenge>()
   const requests = new Map<string, number[]>()
@@ -90,20 +104,23 @@ export function createCaptchaStore(options: CaptchaStoreOptions = {}): CaptchaSt
       const key = keyOf(resData, resType)
       const at = now()
       sweep(at)
+      const full = () => open.size >= maxOpen && !open.has(key)
+      if (full()) throw new QueueBusy()
       admit(key, at)
-      const rendered = await renderChallenge(random, count)
-      open.delete(key)
-      while (open.size >= maxOpen) {
-        const oldest = open.keys().next().value
-        if (oldest === undefined) break
-        open.delete(oldest)
-      }
+      const rendered = await drawQueue.run(() => draw(count))
+      if (full()) throw new QueueBusy()
       open.set(key, {
         centres: rendered.centres,
-        tolerance: rendered.glyphSize * 0.6,
+        tolerance: rendered.glyphSize * TOLERANCE,
         expiresAt: now() + ttlMs,
       })
       return { base64: `data:image/jpeg;base64,${rendered.image.toString('base64')}`, text: rendered.characters.join('') }
+    },
+
+    answer(resData, resType) {
+      const challenge = open.get(keyOf(resData, resType))
+      if (!challenge || now() >= challenge.expiresAt) return null
+      return challenge.centres.map(([x, y]) => `${Math.round(x)},${Math.round(y)}`).join(',')
     },
 
     verify(resData, resType, points) {

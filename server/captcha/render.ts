@@ -18,7 +18,9 @@ export const CAPTCHA_WIDTH = 300
 export const CAPTCHA_HEIGHT = 150
 const GLYPH_MIN = 38
 const GLYPH_MAX = 46
-const DECOYS = 2
+const DECOYS = 3
+/** Stroke points move by up to this much (in the glyph's 100-unit box), per challenge. */
+const JITTER = 7
 
 function between(random: Random, low: number, high: number): number {
   return low + random() * (high - low)
@@ -78,18 +80,47 @@ function background(random: Random): string {
   return out
 }
 
+/** A polyline with its points moved and a bent midpoint in each segment: no two drawings share a shape. */
+function jittered(random: Random, line: readonly (readonly [number, number])[]): string {
+  const shift = (value: number) => value + between(random, -JITTER, JITTER)
+  const points: [number, number][] = []
+  line.forEach(([x, y], i) => {
+    const previous = line[i - 1]
+    if (previous) points.push([shift((previous[0] + x) / 2), shift((previous[1] + y) / 2)])
+    points.push([shift(x), shift(y)])
+  })
+  return points.map(([x, y], i) => `${i ? 'L' : 'M'}${f(x)} ${f(y)}`).join('')
+}
+
 function glyph(random: Random, character: string, [cx, cy]: [number, number], size: number): string {
   const strokes = GLYPHS[character] ?? []
-  const scale = size / 100
+  const scaleX = (size / 100) * between(random, 0.85, 1.15)
+  const scaleY = (size / 100) * between(random, 0.85, 1.15)
   const angle = between(random, -35, 35)
+  const skew = between(random, -14, 14)
+  const width = between(random, 8, 12)
   const colour = hslText(between(random, 0, 360), 75, between(random, 30, 45))
-  const path = strokes.map((line) => line.map(([x, y], i) => `${i ? 'L' : 'M'}${x} ${y}`).join('')).join('')
+  const path = strokes.map((line) => jittered(random, line)).join('')
   // A light outline under the stroke keeps the character readable on any background.
   return (
-    `<g transform="translate(${f(cx)} ${f(cy)}) rotate(${f(angle)}) scale(${scale.toFixed(3)}) translate(-50 -50)">` +
-    `<path d="${path}" fill="none" stroke="#ffffff" stroke-opacity="0.85" stroke-width="17" stroke-linecap="round" stroke-linejoin="round"/>` +
-    `<path d="${path}" fill="none" stroke="${colour}" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"/></g>`
+    `<g transform="translate(${f(cx)} ${f(cy)}) rotate(${f(angle)}) skewX(${f(skew)}) scale(${scaleX.toFixed(3)} ${scaleY.toFixed(3)}) translate(-50 -50)">` +
+    `<path d="${path}" fill="none" stroke="#ffffff" stroke-opacity="0.85" stroke-width="${f(width + 7)}" stroke-linecap="round" stroke-linejoin="round"/>` +
+    `<path d="${path}" fill="none" stroke="${colour}" stroke-width="${f(width)}" stroke-linecap="round" stroke-linejoin="round"/></g>`
   )
+}
+
+/** Stroke fragments in the glyphs' own colours and widths, so ink alone does not tell a character. */
+function strokeNoise(random: Random): string {
+  let out = ''
+  for (let i = 0; i < 7; i++) {
+    const x = between(random, 0, CAPTCHA_WIDTH)
+    const y = between(random, 0, CAPTCHA_HEIGHT)
+    const length = between(random, 10, 24)
+    const turn = between(random, 0, Math.PI * 2)
+    const end = `${f(x + Math.cos(turn) * length)} ${f(y + Math.sin(turn) * length)}`
+    out += `<path d="M${f(x)} ${f(y)}L${end}" stroke="${hslText(between(random, 0, 360), 75, between(random, 30, 45))}" stroke-width="${f(between(random, 3, 5))}" stroke-linecap="round"/>`
+  }
+  return out
 }
 
 /** Draws a challenge of `count` characters to click among a few decoys. */
@@ -102,6 +133,7 @@ export async function renderChallenge(random: Random, count: number): Promise<Re
     const centre = centres[i]
     if (centre) body += glyph(random, character, centre, glyphSize)
   })
+  body += strokeNoise(random)
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${CAPTCHA_WIDTH}" height="${CAPTCHA_HEIGHT}" viewBox="0 0 ${CAPTCHA_WIDTH} ${CAPTCHA_HEIGHT}">${body}</svg>`
   const image = await sharp(Buffer.from(svg)).flatten({ background: '#ffffff' }).jpeg({ quality: 80 }).toBuffer()
   return {

@@ -200,10 +200,26 @@ describe('captcha service, cors and media', () => {
     expect(bad.success).toBe(false)
   })
 
+  it('tells the open challenge\'s answer in demo mode only, and that answer passes once', async () => {
+    const captcha = createCaptchaStore()
+    const production = await createCdnServer({ dataDir, salt: SALT, captcha, allowedOrigins: [ORIGIN], mode: 'production' })
+    try {
+      await production.inject({ url: '/captcha/token?resData=13700137001&resType=phone' })
+      expect((await production.inject({ url: '/dev/captcha-answer?resData=13700137001&resType=phone' })).statusCode).toBe(404)
+    } finally {
+      await production.close()
+    }
+    const answer = () => fetch(`${base}/dev/captcha-answer?resData=13700137002&resType=phone`).then((r) => r.json())
+    expect((await answer()).success).toBe(false)
+    await fetch(`${base}/captcha/token?resData=13700137002&resType=phone`)
+    const { data } = (await answer()) as { data: { points: string } }
+    expect(data.points).toMatch(/^\d+,\d+,\d+,\d+,\d+,\d+$/)
+  })
+
   it('limits challenges per phone', async () => {
     const ask = () => fetch(`${base}/captcha/token?resData=13600136000&resType=phone`).then((r) => r.json())
     for (let i = 0; i < 10; i++) expect((await ask()).success).toBe(true)
-    expect(await ask()).toEqual({ success: false, msg: '请求过于频繁，请稍后再试' })
+    expect(await ask()).toEqual({ success: false, code: 429, msg: '请求过于频繁，请稍后再试' })
   })
 
   it('lets only the page origins read replies', async () => {

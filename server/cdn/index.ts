@@ -4,10 +4,12 @@ import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import { createLimiter, limitsFor, RateLimited, type LimitedAction, type Limiter } from '../api/limits'
 import { CaptchaRateLimitError, type CaptchaStore } from '../captcha/index'
+import { QueueBusy, createWorkQueue, type WorkQueue } from '../work-queue'
 import { parseCacheName } from './cache-name'
 import { CONTENT_TYPES, ImageError, createResizer, resolveSource } from './resize'
-import { UploadRefused, createTokenStore, storeUpload } from './upload'
+import { TokenStoreFull, UploadRefused, createTokenStore, storeUpload } from './upload'
 
 export interface CdnServerOptions {
   dataDir: string
@@ -16,9 +18,15 @@ export interface CdnServerOptions {
   captcha: CaptchaStore
   /** Page origins allowed to call the CDN from scripts. */
   allowedOrigins: string[]
-  /** The CDN behaves the same in both modes; kept so both servers take one config. */
+  /** Demo mode adds the captcha answer helper (for tests and the emulator) and roomier limits. */
   mode: 'demo' | 'production'
   now?: () => number
+  /** Captcha and upload-token issuance per client address; by default the mode's limits. */
+  limiter?: Limiter
+  /** Decoding and encoding of pictures (resized copies and uploads). */
+  imageQueue?: WorkQueue
+  /** Upload tokens kept at most. */
+  maxUploadTokens?: number
   /** How long an upload token stays valid. */
   uploadTokenTtlMs?: number
   /** Largest accepted upload, in bytes. */
@@ -38,10 +46,15 @@ function refuse(reply: FastifyReply, status: number, msg: string) {
   return reply.code(status).header('cache-control', 'no-store').send({ success: false, msg })
 }
 
-/** The service replies read by the app: HTTP 200 with `success` and `msg`, so the message reaches the user. */
-function serviceFailure(reply: FastifyReply, msg: string) {
-  return reply.header('cache-control', 'no-store').send({ success: false, msg })
+/**
+ * The service replies read by the app: HTTP 200 with `success` and `msg`, so the message
+ * reaches the user; refusals of a limit or of a full queue also carry their `code`.
+ */
+function serviceFailure(reply: FastifyReply, msg: string, code?: 429 | 503) {
+  return reply.header('cache-control', 'no-store').send(code ? { success: false, code, msg } : { success: false, msg })
 }
+
+const IMAGE_BUSY = '图片处理繁忙，请稍后再试'
 
 const stampQuery = {
   type: 'object',
@@ -63,8 +76,24 @@ export async function createCdnServer(options: CdnServerOptions): Promise<Fastif
   const now = options.now ?? Date.now
   const uploadLimit = options.uploadLimitBytes ?? 5 * 1024 * 1024
   const dataDir = resolve(options.dataDir)
-  const resizer = createResizer({ dataDir, salt: options.salt })
-  const tokens = createTokenStore({ now, ttlMs: options.uploadTokenTtlMs ?? 10 * 60_000 })
+  const imageQueue = options.imageQueue ?? createWorkQueue({ concurrency: 4, maxWaiting: 32 })
+  const resizer = createResizer({ dataDir, salt: options.salt, queue: imageQueue })
+  const tokens = createTokenStore({
+    now,
+    ttlMs: options.uploadTokenTtlMs ?? 10 * 60_000,
+    ...(options.maxUploadTokens ? { maxTokens: options.maxUploadTokens } : {}),
+  })
+  const limiter = options.limiter ?? createLimiter(limitsFor(options.mode).rules)
+  /** Null when admitted, else the refusal's reply. */
+  const overLimit = (action: LimitedAction, address: string, reply: FastifyReply) => {
+    try {
+      limiter.admit(action, address, now())
+      return null
+    } catch (error) {
+      if (error instanceof RateLimited) return serviceFailure(reply, error.message, 429)
+      throw error
+    }
+  }
   const mediaRoot = join(dataDir, 'media')
   await Promise.all([mkdir(resizer.imgsRoot, { recursive: true }), mkdir(mediaRoot, { recursive: true })])
 
@@ -110,13 +139,21 @@ export async function createCdnServer(options: CdnServerOptions): Promise<Fastif
       return reply.type(CONTENT_TYPES[name.ext]).header('cache-control', IMMUTABLE).header('x-cache', fromCache ? 'hit' : 'miss').send(body)
     } catch (error) {
       if (error instanceof ImageError) return refuse(reply, error.status, error.message)
+      if (error instanceof QueueBusy) return refuse(reply, 503, IMAGE_BUSY)
       throw error
     }
   })
 
-  app.post('/image/token', { schema: { querystring: stampQuery } }, async (_request, reply) => {
+  app.post('/image/token', { schema: { querystring: stampQuery } }, async (request, reply) => {
     reply.header('cache-control', 'no-store')
-    return { success: true, data: tokens.issue() }
+    const refused = overLimit('uploadToken', request.ip, reply)
+    if (refused) return refused
+    try {
+      return { success: true, data: tokens.issue() }
+    } catch (error) {
+      if (error instanceof TokenStoreFull) return serviceFailure(reply, '当前上传人数过多，请稍后再试', 503)
+      throw error
+    }
   })
 
   app.post('/image/upload', { schema: { querystring: stampQuery } }, async (request, reply) => {
@@ -141,9 +178,11 @@ export async function createCdnServer(options: CdnServerOptions): Promise<Fastif
     if (!tokens.check(fields.nonceStr, fields.secret, fields.timestamp)) return serviceFailure(reply, '上传凭证无效或已过期，请重试')
     if (!file?.length) return serviceFailure(reply, '请选择要上传的图片')
     try {
-      return { success: true, data: await storeUpload(dataDir, file) }
+      const stored = file
+      return { success: true, data: await imageQueue.run(() => storeUpload(dataDir, stored)) }
     } catch (error) {
       if (error instanceof UploadRefused) return serviceFailure(reply, error.message)
+      if (error instanceof QueueBusy) return serviceFailure(reply, IMAGE_BUSY, 503)
       throw error
     }
   })
@@ -152,13 +191,26 @@ export async function createCdnServer(options: CdnServerOptions): Promise<Fastif
     reply.header('cache-control', 'no-store')
     if (request.validationError) return serviceFailure(reply, '请输入正确手机号码')
     const { resData, resType } = request.query as { resData: string; resType: string }
+    const refused = overLimit('captcha', request.ip, reply)
+    if (refused) return refused
     try {
       return { success: true, data: await options.captcha.create(resData, resType) }
     } catch (error) {
-      if (error instanceof CaptchaRateLimitError) return serviceFailure(reply, error.message)
+      if (error instanceof CaptchaRateLimitError) return serviceFailure(reply, error.message, 429)
+      if (error instanceof QueueBusy) return serviceFailure(reply, error.message, 503)
       throw error
     }
   })
+
+  if (options.mode === 'demo') {
+    app.get('/dev/captcha-answer', { schema: { querystring: captchaQuery }, attachValidation: true }, async (request, reply) => {
+      reply.header('cache-control', 'no-store')
+      if (request.validationError) return serviceFailure(reply, '请输入正确手机号码')
+      const { resData, resType } = request.query as { resData: string; resType: string }
+      const points = options.captcha.answer(resData, resType)
+      return points === null ? serviceFailure(reply, '没有待验证的图形验证码') : { success: true, data: { points } }
+    })
+  }
 
   return app
 }

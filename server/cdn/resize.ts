@@ -3,6 +3,7 @@ import { mkdir, readFile, realpath, rename, stat, writeFile } from 'node:fs/prom
 import { dirname, join, sep } from 'node:path'
 import sharp from 'sharp'
 import { imageSignature } from '../../src/net/image-name'
+import { QueueBusy, type WorkQueue } from '../work-queue'
 import type { OutputExtension, ResizedName } from './cache-name'
 
 export const MAX_SIDE = 2000
@@ -34,9 +35,9 @@ export function signatureMatches(name: ResizedName, salt: string): boolean {
 }
 
 /** Whether a decoded picture may be handled at all (format and size read from its header). */
-export async function isAcceptedRaster(input: Buffer | string): Promise<boolean> {
-  const meta = await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS }).metadata()
-  return RASTER_FORMATS.has(meta.format ?? '') && (meta.width ?? 0) * (meta.height ?? 0) <= MAX_INPUT_PIXELS
+export async function isAcceptedRaster(input: Buffer | string, maxPixels = MAX_INPUT_PIXELS): Promise<boolean> {
+  const meta = await sharp(input, { limitInputPixels: maxPixels }).metadata()
+  return RASTER_FORMATS.has(meta.format ?? '') && (meta.width ?? 0) * (meta.height ?? 0) <= maxPixels
 }
 
 /**
@@ -68,6 +69,8 @@ export async function encodeResized(sourceFile: string, name: ResizedName): Prom
 export interface ResizerOptions {
   dataDir: string
   salt: string
+  /** Where the decoding and encoding run; a full queue answers "busy". */
+  queue: WorkQueue
 }
 
 export interface ResizeResult {
@@ -77,7 +80,7 @@ export interface ResizeResult {
 
 const MODES = new Set(['a'])
 
-export function createResizer({ dataDir, salt }: ResizerOptions) {
+export function createResizer({ dataDir, salt, queue }: ResizerOptions) {
   const imgsRoot = join(dataDir, 'imgs')
   const cacheRoot = join(dataDir, 'cache')
   const inFlight = new Map<string, Promise<Buffer>>()
@@ -105,13 +108,13 @@ export function createResizer({ dataDir, salt }: ResizerOptions) {
       if (cacheStat && cacheStat.mtimeMs >= sourceStat.mtimeMs) return { body: await readFile(cacheFile), fromCache: true }
       let job = inFlight.get(cacheFile)
       if (!job) {
-        job = produce(sourceFile, cacheFile, name).finally(() => inFlight.delete(cacheFile))
+        job = queue.run(() => produce(sourceFile, cacheFile, name)).finally(() => inFlight.delete(cacheFile))
         inFlight.set(cacheFile, job)
       }
       try {
         return { body: await job, fromCache: false }
       } catch (error) {
-        if (error instanceof ImageError) throw error
+        if (error instanceof ImageError || error instanceof QueueBusy) throw error
         throw new ImageError(500, '图片无法处理')
       }
     },

@@ -2,7 +2,10 @@ import { randomBytes, timingSafeEqual } from 'node:crypto'
 import { mkdir, rename, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import sharp from 'sharp'
-import { MAX_INPUT_PIXELS, isAcceptedRaster } from './resize'
+import { isAcceptedRaster } from './resize'
+
+/** Uploads are avatars (the app sends 400 × 400): a picture declaring more pixels is refused before decoding. */
+export const MAX_UPLOAD_PIXELS = 4096 * 4096
 
 export interface UploadToken {
   nonceStr: string
@@ -36,6 +39,8 @@ function sameText(a: string, b: string): boolean {
 }
 
 /** Upload tokens: reusable until they expire, kept in memory only. */
+export class TokenStoreFull extends Error {}
+
 export function createTokenStore({ now, ttlMs, maxTokens = 10_000 }: TokenStoreOptions) {
   const tokens = new Map<string, UploadToken>()
 
@@ -50,11 +55,8 @@ export function createTokenStore({ now, ttlMs, maxTokens = 10_000 }: TokenStoreO
     issue(): UploadToken {
       const at = now()
       sweep(at)
-      while (tokens.size >= maxTokens) {
-        const oldest = tokens.keys().next().value
-        if (oldest === undefined) break
-        tokens.delete(oldest)
-      }
+      // Full: the newcomer waits, no one else's token is dropped.
+      if (tokens.size >= maxTokens) throw new TokenStoreFull()
       const token = { nonceStr: randomNonce(32), secret: randomBytes(24).toString('base64url'), timestamp: at }
       tokens.set(token.nonceStr, token)
       return token
@@ -74,9 +76,11 @@ export class UploadRefused extends Error {}
 
 /** Decodes the upload fully and stores a re-encoded copy; answers its CDN path. */
 export async function storeUpload(dataDir: string, file: Buffer): Promise<string> {
-  const accepted = await isAcceptedRaster(file).catch(() => false)
+  const header = await sharp(file).metadata().catch(() => null)
+  if ((header?.width ?? 0) * (header?.height ?? 0) > MAX_UPLOAD_PIXELS) throw new UploadRefused('图片尺寸过大，请选择不超过4096×4096的图片')
+  const accepted = await isAcceptedRaster(file, MAX_UPLOAD_PIXELS).catch(() => false)
   if (!accepted) throw new UploadRefused('请上传 JPG、PNG、WebP 或 GIF 图片')
-  const image = sharp(file, { limitInputPixels: MAX_INPUT_PIXELS }).rotate()
+  const image = sharp(file, { limitInputPixels: MAX_UPLOAD_PIXELS }).rotate()
   let body: Buffer
   let ext: 'jpg' | 'png'
   try {

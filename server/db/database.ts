@@ -1,6 +1,7 @@
-import { mkdirSync } from 'node:fs'
+import { accessSync, constants, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
+import { StartupError } from '../startup'
 
 export type Db = Database.Database
 
@@ -173,7 +174,24 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX payments_order ON payments(order_id);
   `,
+  `
+  CREATE TABLE feedback (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    content TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX feedback_time ON feedback(created_at);
+  `,
+  // When a project went on sale, for the newest-first project list; rows from before it count
+  // as oldest, in id order.
+  `
+  ALTER TABLE projects ADD COLUMN created_at INTEGER NOT NULL DEFAULT 0;
+  `,
 ]
+
+/** The schema version a migrated database records in `user_version`. */
+export const SCHEMA_VERSION = MIGRATIONS.length
 
 export function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number
@@ -185,14 +203,64 @@ export function migrate(db: Db): void {
   }
 }
 
+function reason(error: unknown): string {
+  const { code, message } = error as { code?: unknown; message?: unknown }
+  return typeof code === 'string' ? code : String(message ?? error)
+}
+
+/**
+ * The data folder, created when missing and checked for writing; a fault names the folder
+ * and the setting that chose it.
+ */
+export function prepareDataDir(dataDir: string): void {
+  try {
+    mkdirSync(dataDir, { recursive: true })
+  } catch (error) {
+    throw new StartupError(`the data folder ${dataDir} does not exist and cannot be created (${reason(error)}); set YV_DATA_DIR to a writable folder`)
+  }
+  try {
+    accessSync(dataDir, constants.W_OK | constants.X_OK)
+  } catch (error) {
+    throw new StartupError(`the data folder ${dataDir} is not writable (${reason(error)}); set YV_DATA_DIR to a writable folder`)
+  }
+}
+
+/** A SQLite file with the settings every connection of ours uses; faults name the file. */
+export function openSqliteFile(file: string, options: { synchronous?: 'FULL' | 'NORMAL' } = {}): Db {
+  const fault = (what: string) =>
+    new StartupError(`${file} ${what}; restore it from a backup or move it away to start empty (the folder is YV_DATA_DIR)`)
+  let db: Db | undefined
+  try {
+    db = new Database(file)
+    db.pragma('journal_mode = WAL')
+    db.pragma(`synchronous = ${options.synchronous ?? 'FULL'}`)
+    db.pragma('foreign_keys = ON')
+    db.pragma('busy_timeout = 5000')
+    // A damaged page would otherwise start silently and fail every request that reads it.
+    const check = db.pragma('quick_check', { simple: true })
+    if (check !== 'ok') throw fault(`is corrupt (${String(check).split('\n')[0]})`)
+    return db
+  } catch (error) {
+    db?.close()
+    if (error instanceof StartupError) throw error
+    const code = (error as { code?: unknown }).code
+    if (code === 'SQLITE_NOTADB') throw fault('is not a SQLite database')
+    if (code === 'SQLITE_CORRUPT') throw fault('is corrupt')
+    throw new StartupError(`${file} cannot be opened (${reason(error)}); check the file and YV_DATA_DIR`)
+  }
+}
+
 /** Opens (creating when needed) the one database file of the data directory. */
 export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true })
-  const db = new Database(join(dataDir, DATABASE_FILE))
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  migrate(db)
+  prepareDataDir(dataDir)
+  const file = join(dataDir, DATABASE_FILE)
+  const db = openSqliteFile(file)
+  try {
+    migrate(db)
+  } catch (error) {
+    db.close()
+    throw new StartupError(`${file} cannot be brought up to date (${reason(error)}); check the file and YV_DATA_DIR`)
+  }
   return db
 }
 

@@ -44,6 +44,9 @@ export interface SeedHospital {
   hue: number
   video: boolean
   intro: string
+  /** Without certificate pictures, or without honour pictures (both shown by default). */
+  noQualifications?: true
+  noHonours?: true
 }
 
 export const HOSPITALS: SeedHospital[] = [
@@ -85,6 +88,7 @@ export const HOSPITALS: SeedHospital[] = [
     hue: 190,
     video: false,
     intro: '以轻医美与皮肤管理为主的门诊部，环境私密，一对一专属顾问服务。',
+    noHonours: true,
   },
   {
     id: 4,
@@ -124,6 +128,8 @@ export const HOSPITALS: SeedHospital[] = [
     hue: 120,
     video: false,
     intro: '皮肤科医生坐诊的专科门诊，擅长痤疮、色斑与敏感肌的综合治疗。',
+    noQualifications: true,
+    noHonours: true,
   },
   {
     id: 7,
@@ -163,6 +169,8 @@ export interface SeedDoctor {
   workAge: number
   masters: string[]
   appointmentCount: number
+  /** Neither certificate has pictures. */
+  noCertificates?: true
 }
 
 export const DOCTORS: SeedDoctor[] = [
@@ -177,11 +185,11 @@ export const DOCTORS: SeedDoctor[] = [
   { id: 9, hospitalId: 5, name: '黄书瑶', label: '主任医师', sex: 1, workAge: 20, masters: ['热玛吉', '超声炮', '抗衰'], appointmentCount: 1870 },
   { id: 10, hospitalId: 5, name: '吴景行', label: '副主任医师', sex: 0, workAge: 13, masters: ['线雕提升', '面部提升'], appointmentCount: 1102 },
   { id: 11, hospitalId: 6, name: '郑可欣', label: '主治医师', sex: 1, workAge: 6, masters: ['祛痘', '祛斑', '敏感肌'], appointmentCount: 388 },
-  { id: 12, hospitalId: 6, name: '冯子墨', label: '住院医师', sex: 0, workAge: 4, masters: ['果酸焕肤', '皮肤检测'], appointmentCount: 152 },
+  { id: 12, hospitalId: 6, name: '冯子墨', label: '住院医师', sex: 0, workAge: 4, masters: ['果酸焕肤', '皮肤检测'], appointmentCount: 152, noCertificates: true },
   { id: 13, hospitalId: 7, name: '何嘉禾', label: '主任医师', sex: 0, workAge: 19, masters: ['吸脂', '脂肪填充'], appointmentCount: 1433 },
   { id: 14, hospitalId: 7, name: '许沐晴', label: '主治医师', sex: 1, workAge: 10, masters: ['眼综合', '隆鼻'], appointmentCount: 702 },
   { id: 15, hospitalId: 8, name: '曹一鸣', label: '副主任医师', sex: 0, workAge: 15, masters: ['冷光美白', '瓷贴面'], appointmentCount: 265 },
-  { id: 16, hospitalId: 8, name: '邓语桐', label: '主治医师', sex: 1, workAge: 5, masters: ['牙齿美白', '口腔美学'], appointmentCount: 120 },
+  { id: 16, hospitalId: 8, name: '邓语桐', label: '主治医师', sex: 1, workAge: 5, masters: ['牙齿美白', '口腔美学'], appointmentCount: 120, noCertificates: true },
 ]
 
 /** Project templates by category: name and price in yuan. */
@@ -278,10 +286,16 @@ export const PURCHASE_INFORMATION = [
   '<p><strong>温馨提示：</strong>预约金在线支付，剩余款项到院支付，术前需面诊评估。</p>',
 ].join('')
 
-export function projectContent(name: string, hospital: string, doctor: string): string {
+/** Pictures in project descriptions: wider than any phone, so the page must scale them down. */
+export const PROJECT_DETAIL_PICTURES = [1, 2, 3].map((n) => `/imgs/seed/project-detail-${n}.jpg`)
+export const PROJECT_DETAIL_SIZE = { width: 1200, height: 675 }
+
+export function projectContent(name: string, hospital: string, doctor: string, projectId = 1): string {
+  const picture = PROJECT_DETAIL_PICTURES[projectId % PROJECT_DETAIL_PICTURES.length]
   return [
     `<h3>${name}</h3>`,
     `<p>由${hospital}${doctor}医生亲自操作，术前一对一面诊，根据面部比例定制方案。</p>`,
+    `<p><img src="${picture}" width="${PROJECT_DETAIL_SIZE.width}" height="${PROJECT_DETAIL_SIZE.height}" alt="${name}"></p>`,
     '<p><em>项目流程：</em>面诊设计 → 术前检查 → 治疗 → 术后护理指导 → 定期回访。</p>',
     '<p>所用药品与耗材均为国家药监局批准的正规产品，可现场验证。</p>',
   ].join('')
@@ -289,8 +303,11 @@ export function projectContent(name: string, hospital: string, doctor: string): 
 
 export interface SeedCase {
   title: string
+  /** The size the record states; 0 × 0 for a case whose size was never recorded. */
   width: number
   height: number
+  /** The drawn picture's size when the record states none. */
+  picture?: { width: number; height: number }
   projectCategory: number
   story: string[]
 }
@@ -316,6 +333,10 @@ export const CASES: SeedCase[] = [
   { title: '果酸焕肤四次，痘印淡了', width: 600, height: 480, projectCategory: 8, story: ['青春期留下不少痘印。', '浓度逐次提高，刺痛感可以接受。', '四次后痘印变淡，皮肤光滑。'] },
   { title: '面部吸脂，双下巴消失了', width: 600, height: 700, projectCategory: 7, story: ['体重正常却总有双下巴。', '局麻手术，一小时完成。', '一个月后侧脸线条清晰。'] },
   { title: '五代热玛吉眼周，眼皮不再松垮', width: 600, height: 620, projectCategory: 4, story: ['眼皮松弛，眼尾有细纹。', '眼周打了450发，有温热感。', '三个月后眼皮紧致，细纹减少。'] },
+  { title: '玻尿酸注射隆鼻，十分钟的精致鼻梁', width: 600, height: 1100, projectCategory: 6, story: ['鼻梁低，又不想动刀。', '注射只用了十分钟，当天就能正常上班。', '侧脸线条立体，维持了大半年。'] },
+  { title: '水光针一年回顾：前后对比横图', width: 900, height: 500, projectCategory: 11, story: ['一年里每两个月打一次水光。', '每次做完三天内注意补水防晒。', '对比照片里肤色亮了一个度。'] },
+  { title: 'DPL超光子一次，肤色均匀了', width: 720, height: 720, projectCategory: 3, story: ['脸上有些细小色斑和暗沉。', '超光子几乎不痛，做完微微发红。', '一周后肤色均匀，斑点变淡。'] },
+  { title: '痘痘清理+红蓝光，闭口终于清干净了', width: 0, height: 0, picture: { width: 600, height: 750 }, projectCategory: 10, story: ['额头闭口反复长。', '清理后配合红蓝光照射消炎。', '三次后额头平滑，很少再冒痘。'] },
 ]
 
 export function caseStory(item: SeedCase, hospital: string): string {
@@ -328,6 +349,8 @@ export function caseStory(item: SeedCase, hospital: string): string {
   ].join('')
 }
 
+const section = (heading: string, ...paragraphs: string[]) => [`<h4>${heading}</h4>`, ...paragraphs.map((text) => `<p>${text}</p>`)]
+
 export const ARTICLES: { relationType: number; title: string; paragraphs: string[] }[] = [
   {
     relationType: 20000,
@@ -335,17 +358,46 @@ export const ARTICLES: { relationType: number; title: string; paragraphs: string
     paragraphs: [
       '<h3>Yorvane隐私政策</h3>',
       '<p>更新日期：2025年5月1日　生效日期：2025年5月1日</p>',
-      '<p>成都悦旺科技有限公司（以下简称“我们”）深知个人信息对您的重要性，我们将按照法律法规的要求，采取相应的安全保护措施，保护您的个人信息。</p>',
-      '<p><strong>一、我们收集的信息</strong></p>',
-      '<p>1. 当您注册登录时，我们会收集您的手机号码，用于创建账号与身份验证；</p>',
-      '<p>2. 当您使用附近机构功能时，经您授权后我们会收集您的大致位置信息，用于计算距离；</p>',
-      '<p>3. 当您预约项目时，我们会记录订单信息，用于履行预约服务。</p>',
-      '<p><strong>二、我们如何使用信息</strong></p>',
-      '<p>我们仅在本政策所述目的范围内使用您的信息，不会向第三方出售您的个人信息。</p>',
-      '<p><strong>三、您的权利</strong></p>',
-      '<p>您可以在“我的-账号设置”中查询、更正您的个人资料，也可以联系客服注销账号。</p>',
-      '<p><strong>四、联系我们</strong></p>',
-      '<p>如您对本政策有任何疑问，可通过App内客服与我们联系，我们将在15个工作日内答复。</p>',
+      '<p>成都悦旺科技有限公司（以下简称“我们”）深知个人信息对您的重要性。我们将按照《中华人民共和国个人信息保护法》等法律法规的要求，遵循合法、正当、必要和诚信的原则处理您的个人信息，并采取相应的安全保护措施。请您在使用Yorvane前仔细阅读本政策；您点击“同意”即表示您已充分理解并同意本政策。</p>',
+      ...section(
+        '一、我们收集哪些信息',
+        '1. 账号信息：当您注册或登录时，我们会收集您的手机号码及短信验证码，用于创建账号、验证身份和保障账号安全。',
+        '2. 资料信息：您可以自愿填写昵称、头像、性别和个人简介；不填写不影响预约功能的使用。',
+        '3. 位置信息：经您在系统弹窗中授权后，我们会获取您的大致位置，仅用于计算您与机构之间的距离并按距离排序；您可以随时在系统设置中关闭定位权限。',
+        '4. 订单信息：当您预约项目并支付预约金时，我们会记录订单编号、项目、机构、金额和支付状态，用于履行预约服务和售后处理。',
+        '5. 设备信息：为保障服务安全稳定，我们会收集设备型号、操作系统版本、应用版本和设备标识符。',
+      ),
+      ...section(
+        '二、我们如何使用信息',
+        '1. 向您提供项目浏览、机构与医生查询、在线预约、支付和客服咨询等服务；',
+        '2. 向您发送验证码、订单状态等服务通知；',
+        '3. 识别账号异常、防范欺诈和保障交易安全；',
+        '4. 在去除身份识别信息后进行统计分析，改进产品体验。',
+        '我们不会将您的个人信息用于本政策未载明的其他目的；如需改变用途，我们会再次征得您的同意。',
+      ),
+      ...section(
+        '三、我们如何共享信息',
+        '我们不会向任何第三方出售您的个人信息。仅在以下情形下，我们会在必要范围内共享：',
+        '1. 您预约项目后，我们会向您所选的医疗机构提供您的手机号码和订单信息，以便机构安排面诊与治疗；',
+        '2. 您支付预约金时，支付机构会处理完成支付所需的信息；',
+        '3. 根据法律法规、诉讼或政府主管部门的强制性要求。',
+      ),
+      ...section(
+        '四、我们如何存储和保护信息',
+        '您的个人信息存储于中华人民共和国境内的服务器，保存期限为实现服务目的所必需的最短时间，法律法规另有规定的除外。我们采用传输加密、访问控制和操作审计等措施保护您的信息；如发生个人信息安全事件，我们将及时告知您并向主管部门报告。',
+      ),
+      ...section(
+        '五、您的权利',
+        '您可以在“我的-账号设置”中查询和更正您的个人资料、更换绑定手机号；您可以通过客服申请复制您的个人信息、撤回授权或注销账号。我们将在15个工作日内处理您的请求。',
+      ),
+      ...section(
+        '六、未成年人保护',
+        '医疗美容服务面向年满18周岁的成年人。若您是未成年人，请在监护人的陪同和同意下阅读本政策，我们不会主动收集未成年人的个人信息。',
+      ),
+      ...section(
+        '七、本政策的更新与联系我们',
+        '本政策更新后，我们会在App内以弹窗等显著方式提示您。如您对本政策有任何疑问、意见或投诉，可通过App内“免费咨询”联系客服，或发送邮件至 privacy@yorvane.example.com，我们将在15个工作日内答复。',
+      ),
     ],
   },
   {
@@ -353,9 +405,19 @@ export const ARTICLES: { relationType: number; title: string; paragraphs: string
     title: '关于我们',
     paragraphs: [
       '<h3>关于Yorvane</h3>',
-      '<p>Yorvane是一款专注正规医疗美容服务的预约平台，只与经卫生健康部门审批的医疗机构合作。</p>',
-      '<p>平台上的每一家机构都经过资质审核，每一位医生都可查验执业证书，让变美更安心。</p>',
-      '<p>客服时间：每天 9:00—21:00</p>',
+      '<p>Yorvane是一款专注正规医疗美容服务的预约平台，由成都悦旺科技有限公司运营。我们相信，变美这件事首先应当安全、透明、可以信赖。</p>',
+      ...section(
+        '我们做什么',
+        '我们只与经卫生健康部门审批、持有《医疗机构执业许可证》的医疗机构合作。您可以在平台上按项目、机构和医生浏览，查看真实案例，在线支付预约金锁定名额，剩余款项到店后再付。',
+      ),
+      ...section(
+        '我们的承诺',
+        '1. 机构可查：每一家入驻机构都经过资质审核，“医院资质”中展示其许可证与荣誉；',
+        '2. 医生可查：每一位医生都可查看医师资格证和执业证书；',
+        '3. 价格透明：项目页面明示预约金与到店再付金额，不设隐形消费；',
+        '4. 预约无忧：预约日前24小时可联系客服取消，预约金原路退还。',
+      ),
+      ...section('联系我们', '客服时间：每天 9:00—21:00', '客服邮箱：service@yorvane.example.com', '公司地址：四川省成都市高新区天府大道北段1700号'),
     ],
   },
   {
@@ -363,17 +425,38 @@ export const ARTICLES: { relationType: number; title: string; paragraphs: string
     title: '用户协议',
     paragraphs: [
       '<h3>Yorvane用户服务协议</h3>',
-      '<p>欢迎您使用Yorvane。请您在注册前仔细阅读本协议，您点击登录即视为已阅读并同意本协议全部条款。</p>',
-      '<p><strong>第一条 服务内容</strong></p>',
-      '<p>本平台为用户提供医疗美容项目信息浏览、在线预约及预约金支付服务，具体诊疗服务由合作医疗机构提供。</p>',
-      '<p><strong>第二条 账号使用</strong></p>',
-      '<p>用户应使用本人手机号注册，妥善保管账号，不得转让或出借。因用户保管不善造成的损失由用户自行承担。</p>',
-      '<p><strong>第三条 预约与退款</strong></p>',
-      '<p>预约金支付后，如需取消，请在预约日前24小时联系客服，预约金将原路退还。</p>',
-      '<p><strong>第四条 用户行为规范</strong></p>',
-      '<p>用户不得发布虚假评价，不得利用平台从事违法活动。</p>',
-      '<p><strong>第五条 争议解决</strong></p>',
-      '<p>本协议适用中华人民共和国法律，争议提交平台运营方所在地人民法院管辖。</p>',
+      '<p>更新日期：2025年5月1日</p>',
+      '<p>欢迎您使用Yorvane。本协议是您与成都悦旺科技有限公司（以下简称“平台”）之间关于使用Yorvane服务的约定。请您在登录前仔细阅读本协议，您点击登录即视为已阅读并同意本协议全部条款。</p>',
+      ...section(
+        '第一条 服务内容',
+        '平台为用户提供医疗美容项目信息浏览、机构与医生查询、在线预约、预约金支付和客服咨询服务。具体的面诊、诊疗和术后服务由您选择的合作医疗机构独立提供，并由该机构承担相应的医疗责任。',
+      ),
+      ...section(
+        '第二条 账号注册与使用',
+        '1. 您应使用本人实名手机号注册，并保证所填信息真实、准确；',
+        '2. 账号仅限本人使用，不得转让、出借或出售；因您保管不善造成的损失由您自行承担；',
+        '3. 如发现账号被盗用，请立即联系客服，平台将协助您冻结账号。',
+      ),
+      ...section(
+        '第三条 预约、支付与退款',
+        '1. 您在项目页面点击“立即预约”并确认订单后，需在线支付预约金，预约金将计入项目总价；',
+        '2. 剩余款项（“到店再付”）在到院治疗时向机构支付；',
+        '3. 如需取消预约，请在预约日前24小时联系客服，预约金将原路退还；预约日前24小时内取消或未到店的，按机构规则处理；',
+        '4. 经面诊医生评估不适合治疗的，预约金全额退还。',
+      ),
+      ...section(
+        '第四条 用户行为规范',
+        '您不得发布虚假评价或案例，不得冒用他人身份预约，不得利用平台从事任何违法违规活动，不得干扰平台的正常运行。违反者平台有权限制或终止其使用服务。',
+      ),
+      ...section(
+        '第五条 知识产权',
+        '平台中的文字、图片、界面设计和软件等内容的知识产权归平台或相关权利人所有，未经书面许可不得复制、传播或用于商业目的。',
+      ),
+      ...section(
+        '第六条 协议变更与终止',
+        '平台可根据法律法规和业务需要修改本协议，修改后的协议将在App内公布；您继续使用服务即视为接受修改。您可以随时申请注销账号以终止本协议。',
+      ),
+      ...section('第七条 争议解决', '本协议适用中华人民共和国法律。因本协议产生的争议，双方应友好协商；协商不成的，提交平台运营方所在地有管辖权的人民法院诉讼解决。'),
     ],
   },
   {
@@ -381,10 +464,27 @@ export const ARTICLES: { relationType: number; title: string; paragraphs: string
     title: '免责声明',
     paragraphs: [
       '<h3>免责声明</h3>',
-      '<p>1. 本平台展示的案例均为个人真实体验，治疗效果因个体差异而不同，不构成对效果的承诺。</p>',
-      '<p>2. 医疗美容项目存在一定风险，请在合作机构医生面诊并充分了解风险后再做决定。</p>',
-      '<p>3. 本平台仅提供信息与预约服务，诊疗行为由具备资质的医疗机构独立负责。</p>',
-      '<p>4. 因不可抗力或第三方原因导致的服务中断，本平台不承担责任，但将尽力减少对您的影响。</p>',
+      '<p>请您在使用Yorvane前仔细阅读以下声明。</p>',
+      ...section(
+        '一、关于医疗效果',
+        '平台展示的案例均为用户个人的真实体验，治疗效果因个人体质、年龄、生活习惯和术后护理等差异而不同，不构成对任何效果的承诺或保证。',
+      ),
+      ...section(
+        '二、关于医疗风险',
+        '医疗美容属于医疗行为，存在感染、过敏、肿胀、淤青及效果不理想等风险。请务必在合作机构执业医生面诊、充分了解项目风险与禁忌并签署知情同意书后再做决定。孕期、哺乳期、瘢痕体质及患有严重疾病者请提前告知医生。',
+      ),
+      ...section(
+        '三、关于服务主体',
+        '平台仅提供信息展示与预约服务，诊疗行为由具备资质的医疗机构及其执业医生独立实施并承担相应责任。如发生医疗纠纷，平台将积极协助您与机构沟通，并依法提供相关订单记录。',
+      ),
+      ...section(
+        '四、关于信息内容',
+        '机构、医生和项目信息由合作机构提供并经平台审核，平台将尽力保证其真实准确，但价格、排期等信息可能随时调整，请以到店确认为准。',
+      ),
+      ...section(
+        '五、关于服务中断',
+        '因不可抗力、网络故障、系统维护或第三方原因导致的服务中断或延迟，平台不承担责任，但将尽力减少对您的影响并及时通知您。',
+      ),
     ],
   },
 ]

@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testDataDir } from '../test-kit'
-import { openDatabase, type Db } from './database'
+import { SCHEMA_VERSION, openDatabase, type Db } from './database'
 import { seedDatabase } from './seed'
 
 let dir: string
@@ -39,7 +39,7 @@ describe('demo seed', () => {
     const before = count()
     seedDatabase(db)
     expect(count()).toBe(before)
-    expect(db.pragma('user_version', { simple: true })).toBe(1)
+    expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION)
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
   })
 

@@ -10,6 +10,8 @@ import {
   DEMO_USER,
   DOCTORS,
   HOSPITALS,
+  PROJECT_DETAIL_PICTURES,
+  PROJECT_DETAIL_SIZE,
   PROJECT_TEMPLATES,
   PURCHASE_INFORMATION,
   SHARE_URL,
@@ -61,7 +63,7 @@ export function seedPictureList(): SeedPicture[] {
   for (const n of [1, 2, 3]) list.push(...picturesOf('banner', 260 + n * 30, [[`/imgs/seed/banner-${n}.jpg`, 750, 400]]))
   for (const c of CATEGORIES) {
     list.push(...picturesOf('category', c.hue, [[`/imgs/seed/category-${c.id}.png`, 120, 120, c.name]]))
-    if (c.remark === 'icon') list.push(...picturesOf('category', c.hue, [[`/imgs/seed/category-${c.id}-icon.png`, 64, 64]]))
+    if (c.remark === 'icon') list.push(...picturesOf('category', c.hue, [[`/imgs/seed/category-${c.id}-icon.png`, 64, 64, c.name]]))
   }
   for (const h of HOSPITALS) {
     list.push(...picturesOf('logo', h.hue, [[`/imgs/seed/hospital-${h.id}.jpg`, 300, 300, h.name.slice(0, 2)]]))
@@ -84,8 +86,12 @@ export function seedPictureList(): SeedPicture[] {
       list.push(...picturesOf('project', category.hue + projectId * 7, [[`/imgs/seed/project-${projectId}.jpg`, 600, 600]]))
     }
   }
+  PROJECT_DETAIL_PICTURES.forEach((path, index) => {
+    list.push(...picturesOf('banner', 280 + index * 40, [[path, PROJECT_DETAIL_SIZE.width, PROJECT_DETAIL_SIZE.height]]))
+  })
   CASES.forEach((item, index) => {
-    list.push(...picturesOf('case', (index * 53) % 360, [[`/imgs/seed/case-${index + 1}.jpg`, item.width, item.height]]))
+    const { width, height } = item.picture ?? item
+    list.push(...picturesOf('case', (index * 53) % 360, [[`/imgs/seed/case-${index + 1}.jpg`, width, height]]))
   })
   return list
 }
@@ -119,8 +125,8 @@ function insertCatalogue(db: Db): void {
       h.video ? SEED_VIDEO_PATH : '',
       h.appointmentCount,
       h.labels.join(','),
-      pics('cert', [1, 2]),
-      pics('honor', [1, 2]),
+      h.noQualifications ? '' : pics('cert', [1, 2]),
+      h.noHonours ? '' : pics('honor', [1, 2]),
       content,
       Number((CENTRE.lat + h.dLat).toFixed(6)),
       Number((CENTRE.lng + h.dLng).toFixed(6)),
@@ -142,15 +148,15 @@ function insertCatalogue(db: Db): void {
       d.masters.join(','),
       d.sex,
       d.workAge,
-      `/imgs/seed/doctor-${d.id}-qual.jpg`,
-      `/imgs/seed/doctor-${d.id}-job.jpg`,
+      d.noCertificates ? '' : `/imgs/seed/doctor-${d.id}-qual.jpg`,
+      d.noCertificates ? '' : `/imgs/seed/doctor-${d.id}-job.jpg`,
       d.id,
     )
   }
 
   const project = db.prepare(`INSERT INTO projects (id, category_id, hospital_id, doctor_id, project_name, project_face,
-    price_cents, original_price_cents, booking_price_cents, appointment_count, purchase_information, content, sort)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    price_cents, original_price_cents, booking_price_cents, appointment_count, purchase_information, content, sort, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const projectsByCategory = new Map<number, number[]>()
   let projectId = 0
   for (const c of CATEGORIES) {
@@ -174,8 +180,10 @@ function insertCatalogue(db: Db): void {
         depositCents(price),
         (projectId * 97) % 800 + 12,
         PURCHASE_INFORMATION,
-        projectContent(template.name, h.name, doc.name),
+        projectContent(template.name, h.name, doc.name, projectId),
         projectId,
+        // Launch dates out of step with the list order, sales and prices, so each sort differs.
+        daysAgo(((projectId * 53) % 301) + 1),
       )
       projectsByCategory.set(c.id, [...(projectsByCategory.get(c.id) ?? []), projectId])
     })

@@ -79,7 +79,83 @@ const mirror: Icon = (c) =>
   `<path d="M38 26Q42 18 50 16" stroke="${c.light}" stroke-width="5" fill="none" stroke-linecap="round"/>` +
   `<rect x="46" y="70" width="8" height="22" rx="4" fill="${c.dark}"/>`
 
-export const ICONS = { droplet, eye, lips, tooth, leaf, syringe, bottle, jar, cross, heart, lotus, face, mirror } as const
+const nose: Icon = (c) =>
+  `<path d="M46 8Q40 40 28 62Q22 74 30 80Q38 86 46 80Q50 84 54 80Q62 86 70 80Q78 74 72 62Q60 40 54 8Z" fill="${c.main}"/>` +
+  `<path d="M35 74Q40 70 45 76M55 76Q60 70 65 74" stroke="${c.dark}" stroke-width="3.5" fill="none" stroke-linecap="round"/>` +
+  `<path d="M52 16Q56 40 62 56" stroke="${c.light}" stroke-width="4" fill="none" stroke-linecap="round"/>`
+
+/** A waist: the silhouette between chest and hips, with a tape around it. */
+const body: Icon = (c) =>
+  `<path d="M26 6Q30 30 36 44Q40 52 34 64Q24 82 26 96H74Q76 82 66 64Q60 52 64 44Q70 30 74 6Z" fill="${c.main}"/>` +
+  `<path d="M34 50Q50 58 66 50" stroke="${c.dark}" stroke-width="5" fill="none" stroke-linecap="round"/>` +
+  `<path d="M32 20Q34 32 38 40" stroke="${c.light}" stroke-width="4" fill="none" stroke-linecap="round"/>`
+
+/** Intense pulsed light. */
+const sun: Icon = (c) => {
+  let rays = ''
+  for (let i = 0; i < 8; i++) rays += `<rect x="46" y="4" width="8" height="18" rx="4" fill="${c.main}" transform="rotate(${i * 45} 50 50)"/>`
+  return `${rays}<circle cx="50" cy="50" r="22" fill="${c.main}"/><circle cx="43" cy="43" r="7" fill="${c.light}"/>`
+}
+
+/** Radio-frequency waves reaching into the skin. */
+const waves: Icon = (c) =>
+  `<rect x="10" y="70" width="80" height="20" rx="6" fill="${c.main}"/>` +
+  `<path d="M22 56Q50 20 78 56" stroke="${c.main}" stroke-width="7" fill="none" stroke-linecap="round"/>` +
+  `<path d="M34 56Q50 36 66 56" stroke="${c.dark}" stroke-width="6" fill="none" stroke-linecap="round"/>` +
+  `<circle cx="50" cy="56" r="5" fill="${c.dark}"/>`
+
+/** A laser pulse. */
+const bolt: Icon = (c) =>
+  `<path d="M58 4L18 58H46L38 96L82 38H54Z" fill="${c.main}" stroke="${c.main}" stroke-width="4" stroke-linejoin="round"/>` +
+  `<path d="M52 18L32 48" stroke="${c.light}" stroke-width="4" stroke-linecap="round"/>`
+
+const shield: Icon = (c) =>
+  `<path d="M50 6L86 18V46Q86 76 50 94Q14 76 14 46V18Z" fill="${c.main}"/>` +
+  `<path d="M32 50L45 63L70 36" stroke="#ffffff" stroke-width="8" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`
+
+const stethoscope: Icon = (c) =>
+  `<path d="M24 10V40Q24 62 44 62Q64 62 64 40V10" stroke="${c.dark}" stroke-width="6" fill="none" stroke-linecap="round"/>` +
+  `<path d="M44 62V74Q44 90 62 90Q78 90 78 74V66" stroke="${c.main}" stroke-width="6" fill="none" stroke-linecap="round"/>` +
+  `<circle cx="78" cy="58" r="12" fill="${c.main}"/><circle cx="78" cy="58" r="5" fill="${c.light}"/>`
+
+/** Four squares: every category. */
+const grid: Icon = (c) =>
+  `<rect x="12" y="12" width="34" height="34" rx="8" fill="${c.main}"/><rect x="54" y="12" width="34" height="34" rx="8" fill="${c.main}" opacity="0.7"/>` +
+  `<rect x="12" y="54" width="34" height="34" rx="8" fill="${c.main}" opacity="0.7"/><rect x="54" y="54" width="34" height="34" rx="8" fill="${c.main}"/>`
+
+export const ICONS = { droplet, eye, lips, tooth, leaf, syringe, bottle, jar, cross, heart, lotus, face, mirror, nose, body, sun, waves, bolt, shield, stethoscope, grid } as const
 export type IconName = keyof typeof ICONS
 export const ICON_NAMES = Object.keys(ICONS) as IconName[]
 export const PRODUCT_ICONS: readonly IconName[] = ['bottle', 'jar', 'syringe', 'droplet']
+
+/** Icons that show no body part or treatment, for a label no rule below names. */
+export const NEUTRAL_ICONS: readonly IconName[] = ['droplet', 'leaf', 'heart', 'lotus', 'jar']
+
+/** The icon of a category or tile label: the first rule whose word the label holds. */
+const LABEL_ICONS: readonly [string, IconName][] = [
+  ['全部', 'grid'],
+  ['玻尿酸', 'syringe'],
+  ['水光', 'droplet'],
+  ['肉毒', 'bottle'],
+  ['光子', 'sun'],
+  ['热玛吉', 'waves'],
+  ['眼', 'eye'],
+  ['鼻', 'nose'],
+  ['吸脂', 'body'],
+  ['塑形', 'body'],
+  ['唇', 'lips'],
+  ['牙', 'tooth'],
+  ['脱毛', 'bolt'],
+  ['激光', 'bolt'],
+  ['斑', 'mirror'],
+  ['痘', 'mirror'],
+  ['线雕', 'face'],
+  ['提升', 'face'],
+  ['皮肤', 'jar'],
+  ['认证', 'shield'],
+  ['医', 'stethoscope'],
+]
+
+export function labelIcon(label: string): IconName | null {
+  return LABEL_ICONS.find(([word]) => label.includes(word))?.[1] ?? null
+}

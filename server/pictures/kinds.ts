@@ -1,5 +1,5 @@
 import { clientFigure, doctorFigure } from './figures'
-import { ICON_NAMES, ICONS, type IconColours, type IconName, PRODUCT_ICONS } from './icons'
+import { ICONS, type IconColours, type IconName, labelIcon, NEUTRAL_ICONS, PRODUCT_ICONS } from './icons'
 import {
   type Random,
   between,
@@ -51,23 +51,48 @@ function logo({ width, height, hue, random }: Canvas): string {
   return svgDocument(width, height, defs, `<rect width="${width}" height="${height}" fill="url(#bg)"/>${ring}<g filter="url(#sh)">${mark}</g>`)
 }
 
+/** A round price tag with a percent sign, as an offer shows. */
+function offerBadge(x: number, y: number, r: number, hue: number): string {
+  const ring = hsl(hue + 340, 80, 58)
+  const dot = (cx: number, cy: number) => `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(r * 0.16)}" fill="none" stroke="#ffffff" stroke-width="${n(r * 0.1)}"/>`
+  return (
+    `<circle cx="${n(x)}" cy="${n(y)}" r="${n(r)}" fill="${ring}"/>` +
+    `<circle cx="${n(x)}" cy="${n(y)}" r="${n(r * 0.84)}" fill="none" stroke="#ffffff" stroke-opacity="0.6" stroke-width="${n(r * 0.04)}" stroke-dasharray="${n(r * 0.12)} ${n(r * 0.08)}"/>` +
+    dot(x - r * 0.28, y - r * 0.28) +
+    dot(x + r * 0.28, y + r * 0.28) +
+    `<path d="M${n(x + r * 0.38)} ${n(y - r * 0.42)}L${n(x - r * 0.38)} ${n(y + r * 0.42)}" stroke="#ffffff" stroke-width="${n(r * 0.12)}" stroke-linecap="round"/>`
+  )
+}
+
+/** A product standing on a round podium, its shadow under it. */
+function productOnPodium(random: Random, cx: number, base: number, size: number, hue: number): string {
+  const product = pickOne(random, PRODUCT_ICONS)
+  return (
+    `<ellipse cx="${n(cx)}" cy="${n(base)}" rx="${n(size * 0.62)}" ry="${n(size * 0.14)}" fill="url(#podium)"/>` +
+    `<g filter="url(#sh)">${placed(ICONS[product](iconColours(hue)), cx - size / 2, base - size * 0.98, size)}</g>`
+  )
+}
+
 function banner({ width, height, hue, random }: Canvas): string {
-  const defs = linearGradient('bg', [hsl(hue, 75, 92), hsl(hue + 30, 70, 80)], between(random, 0, 40)) + blurFilter('blur', Math.min(width, height) * 0.08)
+  const defs =
+    linearGradient('bg', [hsl(hue, 75, 90), hsl(hue + 30, 70, 76)], between(random, 0, 40)) +
+    blurFilter('blur', Math.min(width, height) * 0.08) +
+    radialGradient('podium', hsl(hue, 40, 99), hsl(hue, 35, 84)) +
+    shadowFilter('sh', height * 0.02, height * 0.015, 0.2)
   const figureSize = height * 0.95
   const figure = placed(clientFigure(random, hue), width - figureSize * 1.02, height - figureSize, figureSize)
-  const left = width * 0.07
-  const bars =
-    textBars(left, height * 0.26, [width * 0.34], height * 0.1, 0, hsl(hue, 45, 32)) +
-    textBars(left, height * 0.45, [width * 0.28, width * 0.22], height * 0.045, height * 0.04, hsl(hue, 30, 45, 0.7))
-  const pill = `<rect x="${n(left)}" y="${n(height * 0.7)}" width="${n(width * 0.17)}" height="${n(height * 0.12)}" rx="${n(height * 0.06)}" fill="${hsl(hue, 65, 55)}"/>`
+  // The home tab crops a banner to a wider shape: what matters stays in the middle band.
+  const productSize = height * 0.38
   const body =
     `<rect width="${width}" height="${height}" fill="url(#bg)"/>` +
     softBlobs(random, width, height, hue, 6, 'blur') +
+    // A bright stripe across, behind everything in front.
+    `<path d="M0 ${n(height * 0.62)}L${n(width)} ${n(height * 0.38)}V${n(height * 0.58)}L0 ${n(height * 0.82)}Z" fill="#ffffff" fill-opacity="0.35"/>` +
     `<circle cx="${n(width - figureSize * 0.52)}" cy="${n(height * 0.55)}" r="${n(figureSize * 0.46)}" fill="#ffffff" fill-opacity="0.55"/>` +
     figure +
-    sparkles(random, width * 0.6, height, 4, '#ffffff') +
-    bars +
-    pill
+    productOnPodium(random, width * 0.22, height * 0.76, productSize, hue) +
+    offerBadge(width * 0.42, height * 0.4, height * 0.13, hue) +
+    sparkles(random, width * 0.6, height, 6, '#ffffff')
   return svgDocument(width, height, defs, body)
 }
 
@@ -155,11 +180,14 @@ function category({ width, height, hue, random }: Canvas, label?: string): strin
   return svgDocument(width, height, defs, body)
 }
 
+/** The icon that fits the label; a label no rule names gets a neutral one, always the same. */
 function iconFor(label: string | undefined, random: Random): IconName {
-  if (!label) return pickOne(random, ICON_NAMES)
+  if (!label) return pickOne(random, NEUTRAL_ICONS)
+  const fitting = labelIcon(label)
+  if (fitting) return fitting
   let sum = 0
   for (const ch of label) sum += ch.codePointAt(0) ?? 0
-  return ICON_NAMES[sum % ICON_NAMES.length] ?? 'droplet'
+  return NEUTRAL_ICONS[sum % NEUTRAL_ICONS.length] ?? 'droplet'
 }
 
 function tile({ width, height, hue, random }: Canvas, label?: string): string {
@@ -171,25 +199,33 @@ function tile({ width, height, hue, random }: Canvas, label?: string): string {
     softBlobs(random, width, height, hue, 3, 'blur') +
     `<circle cx="${n(width - iconSize * 0.62)}" cy="${n(height * 0.55)}" r="${n(iconSize * 0.58)}" fill="#ffffff" fill-opacity="0.6"/>` +
     placed(ICONS[iconFor(label, random)](iconColours(hue)), width - iconSize * 1.12, height * 0.55 - iconSize / 2, iconSize) +
-    textBars(width * 0.08, height * 0.24, [width * 0.3], height * 0.12, 0, hsl(hue, 45, 30)) +
-    textBars(width * 0.08, height * 0.48, [width * 0.22], height * 0.07, 0, hsl(hue, 30, 45, 0.6))
+    sparkles(random, width * 0.5, height, 2, '#ffffff')
+  // The left half stays plain: the app writes the tile's title there.
   return svgDocument(width, height, defs, body)
 }
 
 function splash({ width, height, hue, random }: Canvas): string {
   const size = Math.min(width, height)
   const defs =
-    linearGradient('bg', [hsl(hue, 70, 94), hsl(hue + 35, 60, 78)], 90) + blurFilter('blur', size * 0.12) + radialGradient('glow', '#ffffff', hsl(hue, 70, 90, 0))
-  const emblemSize = size * 0.42
-  const cy = height * 0.4
+    linearGradient('bg', [hsl(hue, 70, 94), hsl(hue + 35, 60, 78)], 90) +
+    blurFilter('blur', size * 0.12) +
+    radialGradient('glow', '#ffffff', hsl(hue, 70, 90, 0)) +
+    radialGradient('podium', hsl(hue, 40, 99), hsl(hue, 35, 84)) +
+    shadowFilter('sh', size * 0.02, size * 0.015, 0.2)
+  const figureSize = width * 0.9
+  const figureTop = height * 0.2
+  const emblemSize = size * 0.16
   const body =
     `<rect width="${width}" height="${height}" fill="url(#bg)"/>` +
     softBlobs(random, width, height, hue, 7, 'blur') +
-    `<circle cx="${n(width / 2)}" cy="${n(cy)}" r="${n(emblemSize * 0.95)}" fill="url(#glow)"/>` +
-    placed(ICONS.lotus(iconColours(hue)), (width - emblemSize) / 2, cy - emblemSize / 2, emblemSize) +
-    sparkles(random, width, height * 0.7, 6, '#ffffff') +
-    textBars(width * 0.3, height * 0.62, [width * 0.4], size * 0.05, 0, hsl(hue, 45, 35)) +
-    textBars(width * 0.36, height * 0.62 + size * 0.1, [width * 0.28], size * 0.028, 0, hsl(hue, 30, 45, 0.6))
+    placed(ICONS.lotus(iconColours(hue)), (width - emblemSize) / 2, height * 0.06, emblemSize) +
+    `<circle cx="${n(width / 2)}" cy="${n(figureTop + figureSize * 0.5)}" r="${n(figureSize * 0.5)}" fill="url(#glow)"/>` +
+    placed(clientFigure(random, hue), (width - figureSize) / 2, figureTop, figureSize) +
+    `<rect y="${n(figureTop + figureSize * 0.98)}" width="${width}" height="${n(height)}" fill="#ffffff" fill-opacity="0.45"/>` +
+    productOnPodium(random, width * 0.3, height * 0.8, size * 0.24, hue) +
+    productOnPodium(random, width * 0.7, height * 0.8, size * 0.2, hue + 30) +
+    offerBadge(width * 0.78, figureTop + figureSize * 0.12, size * 0.1, hue) +
+    sparkles(random, width, height * 0.7, 8, '#ffffff')
   return svgDocument(width, height, defs, body)
 }
 

@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { CATEGORIES } from '../db/seed-data'
+import { labelIcon } from './icons'
 import { PICTURE_KINDS, type SeedPicture, generateSeedPictures, seedPictureSvg } from './index'
 
 let dataDir: string
@@ -52,5 +54,22 @@ describe('generateSeedPictures', () => {
     ['/imgs//a.jpg'],
   ])('refuses the path %s before writing anything', async (path) => {
     await expect(generateSeedPictures(dataDir, [{ path, width: 10, height: 10, kind: 'logo', hue: 0 }])).rejects.toThrow(/path/)
+  })
+})
+
+describe('the icon of a category', () => {
+  it.each([
+    ['双眼皮', 'eye'],
+    ['隆鼻', 'nose'],
+    ['牙齿美白', 'tooth'],
+    ['激光脱毛', 'bolt'],
+    ['光子嫩肤', 'sun'],
+    ['全部', 'grid'],
+  ] as const)('fits %s', (label, icon) => {
+    expect(labelIcon(label)).toBe(icon)
+  })
+
+  it('is named for every seed category', () => {
+    expect(CATEGORIES.filter((category) => labelIcon(category.name) === null).map((category) => category.name)).toEqual([])
   })
 })

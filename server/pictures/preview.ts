@@ -11,7 +11,8 @@ const SAMPLES: SeedPicture[] = [
   { path: '/imgs/case.png', width: 400, height: 540, kind: 'case', hue: 290 },
   { path: '/imgs/case-wide.png', width: 600, height: 400, kind: 'case', hue: 10 },
   { path: '/imgs/category.png', width: 120, height: 120, kind: 'category', hue: 262, label: '玻尿酸' },
-  { path: '/imgs/tile.png', width: 338, height: 176, kind: 'tile', hue: 40, label: '限时特惠' },
+  { path: '/imgs/category-eye.png', width: 120, height: 120, kind: 'category', hue: 200, label: '双眼皮' },
+  { path: '/imgs/tile.png', width: 338, height: 176, kind: 'tile', hue: 40, label: '认证机构' },
   { path: '/imgs/splash.png', width: 750, height: 1334, kind: 'splash', hue: 262 },
   { path: '/imgs/certificate.png', width: 600, height: 420, kind: 'certificate', hue: 30 },
 ]

@@ -1,9 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { randomNonce, signParams, type ParamObject, type UserInfo } from '../../src/net'
+import { randomNonce, signParams, type ParamObject } from '../../src/net/sign-params'
+import type { UserInfo } from '../../src/shared'
 import { createApiServer, type CaptchaVerifier } from '../api/app'
 import { createSessionStore, loadSessionKey } from '../api/sessions'
+import { limitsFor, type Limiter } from '../api/limits'
 import { createSmsService } from '../api/sms'
 import { loadServerConfig, type ServerConfig } from '../config'
 import { openDatabase, type Db } from '../db/database'
@@ -29,7 +31,9 @@ export interface TestServer {
   clock: { now: number }
   /** A signed request as the app sends it. */
   call: <T = unknown>(method: 'GET' | 'POST' | 'PATCH', path: string, params?: ParamObject, user?: UserInfo) => Promise<Envelope<T>>
-  /** Captcha, SMS code from the inbox, login: a signed-in user. */
+  /** The SMS codes sent, oldest first (in either mode). */
+  outbox: { phone: string; code: string }[]
+  /** Captcha, SMS code, login: a signed-in user. */
   login: (phone: string) => Promise<UserInfo>
   restart: () => Promise<void>
   close: () => Promise<void>
@@ -41,29 +45,42 @@ export function testDataDir(name: string): string {
   return mkdtempSync(join(root, `${name}-`))
 }
 
-export async function startTestServer(
-  options: { mode?: 'demo' | 'production'; dataDir?: string; keepData?: boolean; logLines?: string[] } = {},
-): Promise<TestServer> {
+export interface TestServerOptions {
+  mode?: 'demo' | 'production'
+  dataDir?: string
+  keepData?: boolean
+  logLines?: string[]
+  /** More settings, as environment variables. */
+  env?: Record<string, string>
+  limiter?: Limiter
+  /** False: no SMS gateway (production then cannot send codes). */
+  smsGateway?: boolean
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? testDataDir('api')
-  const config = loadServerConfig({ YV_DATA_DIR: dataDir, YV_MODE: options.mode ?? 'demo', YV_WEB_PORT: '1' })
+  const config = loadServerConfig({ YV_DATA_DIR: dataDir, YV_MODE: options.mode ?? 'demo', YV_WEB_PORT: '1', ...options.env })
   const clock = { now: Date.now() }
   const now = () => clock.now
   const captcha: CaptchaVerifier = { verify: (_data, type, points) => type === 'phone' && points === SOLVED_CAPTCHA }
 
+  const outbox: { phone: string; code: string }[] = []
   let db!: Db
   let app!: FastifyInstance
   let base = ''
   async function boot() {
     db = openDatabase(dataDir)
     seedDatabase(db)
-    const deliver = config.mode === 'demo' ? async () => {} : undefined
+    // Production has no inbox: the test's SMS gateway keeps the codes instead.
+    const deliver = async (phone: string, code: string) => void outbox.push({ phone, code })
     app = await createApiServer({
       db,
       config,
-      sessions: createSessionStore(db, loadSessionKey(dataDir), now),
-      sms: createSmsService(db, now, deliver),
+      sessions: createSessionStore(db, loadSessionKey(dataDir), now, config.sessionLifetimeMs),
+      sms: createSmsService(db, now, options.smsGateway === false ? undefined : deliver, limitsFor(config.mode).phone),
       captcha,
       now,
+      ...(options.limiter ? { limiter: options.limiter } : {}),
       ...(options.logLines ? { logger: { level: 'info', stream: { write: (line: string) => void options.logLines?.push(line) } } } : {}),
     })
     base = (await app.listen({ host: '127.0.0.1', port: 0 })) + '/yv-app'
@@ -98,8 +115,7 @@ export async function startTestServer(
   async function login(phone: string): Promise<UserInfo> {
     const sent = await call('POST', '/api/sms/send', { phone, path: SOLVED_CAPTCHA, smsType: 1 })
     if (sent.code !== 200) throw new Error(`sms refused: ${sent.msg}`)
-    const inbox = (await (await fetch(`${base}/dev/sms-inbox?phone=${phone}`)).json()) as Envelope<{ code: string }>
-    const code = inbox.rows?.[0]?.code ?? ''
+    const code = [...outbox].reverse().find((entry) => entry.phone === phone)?.code ?? ''
     const reply = await call<UserInfo>('POST', '/api/user/login', { phone, verificationCode: code })
     if (reply.code !== 200 || !reply.data) throw new Error(`login refused: ${reply.msg}`)
     // The next code for the same phone may only be sent a minute later.
@@ -114,6 +130,7 @@ export async function startTestServer(
     dataDir,
     config,
     clock,
+    outbox,
     call,
     login,
     async restart() {

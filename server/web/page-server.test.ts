@@ -41,7 +41,7 @@ describe('the page server', () => {
     expect(reply.headers['content-type']).toMatch(/^text\/html/)
   })
 
-  it.each(['/nowhere', '/goods/', '/app.html'])('answers %s with the shell, head script filled in', async (url) => {
+  it.each(['/nowhere', '/goods/', '/Goods', '/GOODS?id=7', '/app.html'])('answers %s with the shell, head script filled in', async (url) => {
     const reply = await server.inject(url)
     expect(reply.statusCode).toBe(200)
     expect(reply.body).toContain(`<script>${headScriptCode()}</script>`)

@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import { headScriptCode } from '../../build/head-script'
 import { HEAD_JS_PLACEHOLDER } from '../../build/pages/compose'
-import { ROUTES } from '../../src/shell/routes-table'
+import { ROUTES } from '../../src/shared/routes-table'
 
 export interface PageServerOptions {
   distDir: string

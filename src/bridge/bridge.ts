@@ -1,5 +1,6 @@
 import type { HostClass, HostMethod, HostParams, HostResult, HostCallMessage } from './host-contract'
 import type { HostWindow } from './host-window'
+import { hostCallbackId, type Platform } from '../shared/platform'
 
 export interface Bridge {
   isIos: () => boolean
@@ -42,10 +43,10 @@ export function createBridge(win: HostWindow): Bridge {
     params?: HostParams<C, M>,
   ): Promise<HostResult<C, M>> | false {
     if (!isInApp()) return false
-    const platformWord = isIos() ? 'iOS' : 'android'
+    const platformWord: Platform = isIos() ? 'iOS' : 'android'
     counter += 1
     const code = counter
-    const id = `www_${platformWord}_${cls}_${method}_${code}`
+    const id = hostCallbackId(platformWord, cls, method, code)
     const pending = new Promise<HostResult<C, M>>((resolve) => {
       calls[id] = (result) => {
         delete calls[id]

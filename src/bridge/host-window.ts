@@ -1,3 +1,5 @@
+import type { Platform } from '../shared/platform'
+
 /**
  * Everything the native host injects into a page's window, and everything the page installs
  * there for the host. The bridge is built from an object of this shape, so tests hand in a
@@ -16,7 +18,7 @@ export interface IosChannel {
 
 export interface HostWindow {
   /** "iOS" or "android", set by the head script from the user-agent marker. */
-  platform?: string
+  platform?: Platform | string
   /** Pending host calls by callback id; the host delivers each result here once. */
   wwwCalls?: Record<string, HostReceiver>
   wwwAndroid?: AndroidChannel

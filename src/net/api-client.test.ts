@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto'
 import type { ServerResponse } from 'node:http'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApiClient, RELOGIN_MESSAGE, type ApiState } from './api-client'
+import { createApiClient, type ApiState } from './api-client'
 import { startTestServer, sendJson, type TestServer } from './test-server'
 import { ApiError, CONNECTION_FAILED_MESSAGE, NETWORK_ERROR_MESSAGE, TIMED_OUT_MESSAGE } from './transport'
 
@@ -19,10 +19,7 @@ afterEach(async () => {
 })
 
 function setup(options: { state?: Partial<ApiState>; timeLimitMs?: number; base?: string } = {}) {
-  const toast = vi.fn()
-  const dialog = vi.fn()
-  const go = vi.fn()
-  const ui = { toast, dialog }
+  const onSignInLost = vi.fn()
   const state: ApiState = {
     userInfo: {},
     systemInfo: { udid: 'UDID-1', version: '1.0.2', system: '11.4.1', build: '1' },
@@ -32,11 +29,10 @@ function setup(options: { state?: Partial<ApiState>; timeLimitMs?: number; base?
   const client = createApiClient({
     baseURL: options.base ?? `${server.origin}/yv-app`,
     getState: () => state,
-    getUi: () => ui,
-    go,
+    onSignInLost,
     ...(options.timeLimitMs ? { timeLimitMs: options.timeLimitMs } : {}),
   })
-  return { client, ui, toast, dialog, go }
+  return { client, onSignInLost }
 }
 
 function replyWith(status: number, body: string | object) {
@@ -138,11 +134,11 @@ describe('reply handling', () => {
     ['an HTTP error with a text body fails empty', 502, 'Bad Gateway', { message: '' }],
   ])('%s', async (_name, status, body, outcome) => {
     replyWith(status, body)
-    const { client, dialog } = setup()
+    const { client, onSignInLost } = setup()
     const pending = client.get('/api/x')
     if ('result' in outcome) await expect(pending).resolves.toEqual(outcome.result)
     else await expect(pending).rejects.toSatisfy((error) => error instanceof ApiError && error.message === outcome.message)
-    expect(dialog).not.toHaveBeenCalled()
+    expect(onSignInLost).not.toHaveBeenCalled()
   })
 
   it('fails a 204 without body with the default message', async () => {
@@ -168,62 +164,28 @@ describe('reply handling', () => {
 })
 
 describe('revoked login', () => {
-  it('latches on 403, shows the confirm-only dialog that opens /login, and sends nothing afterwards', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
-    replyWith(200, { code: 403, msg: '登录已失效' })
-    const { client, dialog, toast, ui, go } = setup()
-    await expect(client.get('/api/user/show')).rejects.toThrow('登录已失效')
+  it('latches on 403, reports the lost sign-in once per reply, and sends nothing afterwards', async () => {
+    const held: ServerResponse[] = []
+    server.handle((_request, response) => void held.push(response))
+    const { client, onSignInLost } = setup()
+    const failures = [client.get('/a'), client.get('/b')].map((pending) => pending.catch((error: unknown) => error))
+    await vi.waitFor(() => expect(held).toHaveLength(2))
+    sendJson(held[0]!, { code: 403, msg: '登录已失效' })
+    expect(await failures[0]).toMatchObject({ message: '登录已失效' })
     expect(client.authLatch).toBe(true)
-    expect(dialog).toHaveBeenCalledTimes(1)
-    expect(dialog).toHaveBeenCalledWith(RELOGIN_MESSAGE, expect.objectContaining({ showCancel: false }))
-    dialog.mock.calls[0]![1].cb()
-    expect(go).toHaveBeenCalledWith('/login')
+    expect(onSignInLost).toHaveBeenCalledTimes(1)
+    // A reply already on its way reports again; the shell decides what to show.
+    sendJson(held[1]!, { code: 403, msg: '登录已失效' })
+    await failures[1]
+    expect(onSignInLost).toHaveBeenCalledTimes(2)
 
-    ui.toast('登录已失效')
-    expect(toast).not.toHaveBeenCalled()
-
-    vi.advanceTimersByTime(2000)
     const later = client.get('/api/order/list', { orderStatus: '' })
     await expect(later).rejects.toSatisfy((error) => error instanceof ApiError && error.message === '')
-    expect(server.received).toHaveLength(1)
-    ui.toast('after the window')
-    expect(toast).toHaveBeenCalledWith('after the window')
+    expect(server.received).toHaveLength(2)
   })
 
   it('fails a 403 without msg with the default message', async () => {
     replyWith(200, { code: 403 })
     await expect(setup().client.get('/api/user/show')).rejects.toThrow(NETWORK_ERROR_MESSAGE)
-  })
-
-  it('opens no second dialog inside the inert window, and opens one after it', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const held: ServerResponse[] = []
-    server.handle((_request, response) => {
-      held.push(response)
-    })
-    const { client, dialog, toast, ui } = setup()
-    const failures = [client.get('/a'), client.get('/b'), client.get('/c')].map((pending) =>
-      pending.catch((error: unknown) => error),
-    )
-    await vi.waitFor(() => expect(held).toHaveLength(3))
-    const respond = async (index: number) => {
-      sendJson(held[index]!, { code: 403, msg: '授权失败' })
-      expect(await failures[index]).toMatchObject({ message: '授权失败' })
-    }
-
-    await respond(0)
-    expect(dialog).toHaveBeenCalledTimes(1)
-    vi.advanceTimersByTime(999)
-    await respond(1)
-    expect(dialog).toHaveBeenCalledTimes(1)
-    ui.dialog('ignored', { showCancel: false, cb: () => undefined })
-    expect(dialog).toHaveBeenCalledTimes(1)
-
-    // Past both seconds the real operations are back, whichever 403 came last.
-    vi.advanceTimersByTime(1001)
-    ui.toast('保存成功')
-    expect(toast).toHaveBeenCalledWith('保存成功')
-    await respond(2)
-    expect(dialog).toHaveBeenCalledTimes(2)
   })
 })

@@ -10,8 +10,6 @@ import {
   type FetchLike,
 } from './transport'
 
-export const RELOGIN_MESSAGE = '用户授权失败，请重新登录'
-export const RELOGIN_INERT_MS = 1000
 export const JSON_CONTENT_TYPE = 'application/json;charset=UTF-8'
 
 /** The slices of the shared state a request reads, as they stand when it is sent. */
@@ -21,22 +19,14 @@ export interface ApiState {
   userLocation: object | null | undefined
 }
 
-/**
- * The part of the page's `ui` service the re-login dialog works with. `toast` and `dialog`
- * are replaceable members: the dialog silences both for a moment by swapping them.
- */
-export interface ReloginUi {
-  toast: (...args: never[]) => unknown
-  dialog: (message: string, options: { showCancel: false; cb: () => void }) => unknown
-}
-
 export interface ApiClientDeps {
   baseURL: string
   getState: () => ApiState
-  /** Read when a dialog is due, so the overlays may be set up after the client. */
-  getUi: () => ReloginUi | undefined
-  /** `nav.go`, to open the login screen. */
-  go: (path: string) => void
+  /**
+   * Called on every reply that says the sign-in is no longer valid (envelope code 403); the
+   * shell answers with the re-login dialog. The request fails as well.
+   */
+  onSignInLost?: () => void
   fetch?: FetchLike
   timeLimitMs?: number
 }
@@ -49,7 +39,6 @@ export interface ApiClient {
   patch: <T = unknown>(path: string, body?: Params) => Promise<T>
   /** Set by the first 403 envelope; from then on nothing is sent from this page. */
   readonly authLatch: boolean
-  showReloginDialog: () => void
 }
 
 /** Exactly one "/" between the base and the path. */
@@ -73,34 +62,9 @@ export function headerJson(value: unknown): string {
   return text.replace(/[\u007f-\uffff]/g, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`)
 }
 
-/**
- * The re-login dialog: shown with the page's own dialog while `toast` and `dialog` stay inert
- * for a second, so the failures that follow the 403 do not pile up over it.
- */
-export function createReloginDialog(getUi: () => ReloginUi | undefined, go: (path: string) => void): () => void {
-  let inert = false
-  return function showReloginDialog() {
-    const ui = getUi()
-    // Inside the window the members are the inert stand-ins: keeping those aside would lose
-    // the real ones for good.
-    if (!ui || inert) return
-    const { toast, dialog } = ui
-    inert = true
-    ui.toast = () => undefined
-    ui.dialog = () => undefined
-    dialog.call(ui, RELOGIN_MESSAGE, { showCancel: false, cb: () => go('/login') })
-    setTimeout(() => {
-      ui.toast = toast
-      ui.dialog = dialog
-      inert = false
-    }, RELOGIN_INERT_MS)
-  }
-}
-
 export function createApiClient(deps: ApiClientDeps): ApiClient {
   const fetchFn: FetchLike = deps.fetch ?? ((input, init) => globalThis.fetch(input, init))
   const timeLimitMs = deps.timeLimitMs ?? REQUEST_TIME_LIMIT_MS
-  const showReloginDialog = createReloginDialog(deps.getUi, deps.go)
   let authLatch = false
 
   function settle(status: number, body: string): unknown {
@@ -111,7 +75,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       if (code === 200) return envelope.rows !== undefined && envelope.rows !== null ? envelope : envelope.data
       if (code === 403) {
         authLatch = true
-        showReloginDialog()
+        deps.onSignInLost?.()
       }
       throw new ApiError(nonEmptyText(envelope.msg) ?? NETWORK_ERROR_MESSAGE, 'envelope', { code, status })
     }
@@ -159,6 +123,5 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     get authLatch() {
       return authLatch
     },
-    showReloginDialog,
   }
 }

@@ -7,6 +7,14 @@ export type HospitalOrderType = 0 | 1 | 3 | 5
 export interface GoodsFilter {
   categoryId?: Id | string
   doctorId?: Id | string
+  /** The sort code (1 sales, 3 newest, 5 price), only while one is chosen. */
+  orderType?: number
+  /** Its direction: 0 ascending, 1 descending. */
+  sortType?: 0 | 1
+}
+
+export interface DoctorFilter {
+  categoryId?: Id | string
 }
 
 const seg = (id: Id | string) => encodeURIComponent(String(id))
@@ -15,7 +23,7 @@ export function createCatalogueApi(client: ApiClient) {
   return {
     hospitalList: (orderType: HospitalOrderType | number) =>
       client.get<RowsEnvelope<Hospital>>('/api/hospital/list', { orderType }),
-    doctorList: () => client.get<RowsEnvelope<Doctor>>('/api/doctor/list'),
+    doctorList: (filter: DoctorFilter = {}) => client.get<RowsEnvelope<Doctor>>('/api/doctor/list', { ...filter }),
     hospitalDetail: (id: Id | string) => client.get<Hospital>(`/api/hospital/${seg(id)}`),
     doctorDetail: (id: Id | string) => client.get<Doctor>(`/api/doctor/getDoctorVoById/${seg(id)}`),
     doctorListByHospital: (hospitalId: Id | string) =>

@@ -41,7 +41,7 @@ export function createCommonApi(client: ApiClient) {
     categoryList: () => client.get<Category[]>('/api/category/list'),
     caseList: () => client.get<RowsEnvelope<Case>>('/api/case/list'),
     caseDetail: (id: Id | string) => client.get<Case>(`/api/case/getById/${q(String(id))}`),
-    caseByDoctor: (doctorId: Id | string) => client.get<unknown>('api/case/getListByDoctorId', { doctorId }),
+    caseByDoctor: (doctorId: Id | string) => client.get<RowsEnvelope<Case>>('api/case/getListByDoctorId', { doctorId }),
     searchList: <T extends SearchType>(key: string, type: T) =>
       client.get<RowsEnvelope<SearchResults[T]>>(`/api/case/searchList?key=${q(key)}&type=${q(String(type))}`),
     caseHospitals: (caseId: Id | string) => client.get<Hospital[]>(`/api/case/getHospitalByCaseId/${q(String(caseId))}`),

@@ -15,8 +15,6 @@ beforeAll(async () => {
   const client = createApiClient({
     baseURL: `${server.origin}/yv-app`,
     getState: () => ({ userInfo: {}, systemInfo: {}, userLocation: {} }),
-    getUi: () => undefined,
-    go: () => undefined,
   })
   api = createEndpoints(client)
 })
@@ -56,12 +54,15 @@ const ROWS: Row[] = [
   ['goodsList by category', (a) => a.catalogueApi.goodsList({ categoryId: 2 }), 'GET', '/api/project/list', { categoryId: '2' }],
   ['goodsList by doctor', (a) => a.catalogueApi.goodsList({ doctorId: 4 }), 'GET', '/api/project/list', { doctorId: '4' }],
   ['goodsList unfiltered', (a) => a.catalogueApi.goodsList(), 'GET', '/api/project/list', {}],
+  ['goodsList sorted', (a) => a.catalogueApi.goodsList({ orderType: 5, sortType: 1 }), 'GET', '/api/project/list', { orderType: '5', sortType: '1' }],
+  ['doctorList by category', (a) => a.catalogueApi.doctorList({ categoryId: 4 }), 'GET', '/api/doctor/list', { categoryId: '4' }],
   ['goodsDetail', (a) => a.catalogueApi.goodsDetail(9), 'GET', '/api/project/9', {}],
   ['userLogin', (a) => a.userApi.userLogin('13800138000', '1234'), 'POST', '/api/user/login', { phone: '13800138000', verificationCode: '1234' }],
   ['userUpdate', (a) => a.userApi.userUpdate({ userName: '小美', sex: 0 }), 'PATCH', '/api/user/update', { userName: '小美', sex: 0 }],
   ['show', (a) => a.userApi.show(), 'GET', '/api/user/show', {}],
   ['phoneUpdate', (a) => a.userApi.phoneUpdate('13900139000', '5678'), 'PATCH', '/api/user/updatePhone', { phone: '13900139000', verificationCode: '5678' }],
   ['sms', (a) => a.userApi.sms('13800138000', '12,34,56,78'), 'POST', '/api/sms/send', { phone: '13800138000', path: '12,34,56,78', smsType: 1 }],
+  ['feedback keeps the text as typed', (a) => a.userApi.feedback(' 很好\n'), 'POST', '/api/feedback', { content: ' 很好\n' }],
   ['submitOrder', (a) => a.orderApi.submitOrder(9), 'POST', '/api/order/create', { projectId: 9 }],
   ['orderList for all', (a) => a.orderApi.orderList(''), 'GET', '/api/order/list', { orderStatus: '' }],
   ['orderDetail', (a) => a.orderApi.orderDetail(11), 'GET', '/api/order/11', {}],

@@ -22,6 +22,8 @@ export function createUserApi(client: ApiClient) {
     /** `path`: the captcha's click points as whole pixels, "x1,y1,x2,y2,…". */
     sms: (phone: string, path: string, smsType: number = SMS_TYPE) =>
       client.post<unknown>('api/sms/send', { phone, path, smsType }),
+    /** Stores the signed-in user's opinion, the text as typed. */
+    feedback: (content: string) => client.post<unknown>('api/feedback', { content }),
   }
 }
 export type UserApi = ReturnType<typeof createUserApi>

@@ -123,6 +123,9 @@ export interface Order {
   doctorFace?: Picture
   hospitalName?: string
   hospitalAddress?: string
+  /** The institution's position. */
+  latitude?: Coordinate
+  longitude?: Coordinate
 }
 
 export interface UserInfo {

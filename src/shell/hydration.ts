@@ -82,5 +82,5 @@ const inert = () => {}
 /** Overlays for the snapshot renderer: there is no document, and nothing is ever shown. */
 export function snapshotUi(): Ui {
   const dialogBox: Ui['dialogBox'] = { show: () => dialogBox, hide: inert, focus: inert }
-  return { dialog: inert, toast: inert, showLoading: inert, hideLoading: inert, dialogBox }
+  return { dialog: inert, toast: inert, showLoading: inert, hideLoading: inert, dialogBox, inertFor: inert }
 }

@@ -1,4 +1,5 @@
 import type { Bridge, NavParams, SystemInfo, UserLocation } from '@/bridge'
+import { DEFAULT_POSITION } from '@/shared'
 import { buildQuery, fallbackAddress, isInAppPath, parseAddress, type QueryRecord } from './query'
 
 /** What the services need of the page's window besides the bridge. */
@@ -7,7 +8,7 @@ export interface PageWindow {
   history: { back: () => void }
 }
 
-export const DEFAULT_LOCATION: UserLocation = { lat: 30.548843858506945, lng: 104.06726209852431 }
+export const DEFAULT_LOCATION: UserLocation = DEFAULT_POSITION
 
 export const DEFAULT_SYSTEM_INFO: SystemInfo = {
   udid: '5D3F1E2A-8C4B-4F6D-9A7E-1B2C3D4E5F60',

@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import LaunchScreen from '@/screens/launch/LaunchScreen.vue'
 import MainTabs from '@/screens/tabs/MainTabs.vue'
-import { ROUTES as ROUTE_TABLE, type RouteInfo } from './routes-table'
+import { ROUTES as ROUTE_TABLE, type RouteInfo } from '@/shared'
 import { preloadTabScreen } from './tab-groups'
 
 type Lazy = () => Promise<{ default: Component }>

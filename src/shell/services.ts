@@ -4,7 +4,7 @@ import type { Endpoints, ImageService } from '@/net'
 import type { Bus } from '@/state'
 import type { Nav } from './nav'
 import type { Sys } from './sys'
-import { isSnapshotMode } from './snapshot-guard'
+import { isSnapshotMode } from '@/shared'
 import { whenScreensMayStart } from './hydration'
 
 /**

@@ -2,9 +2,9 @@ import { createPinia } from 'pinia'
 import { computed, createSSRApp, type App } from 'vue'
 import { createWebHistory, type Router, type RouterHistory } from 'vue-router'
 import { createBridge, type HostWindow } from '@/bridge'
-import { appConfig, createApiClient, createEndpoints, createImageService, type ReloginUi } from '@/net'
+import { appConfig, createApiClient, createEndpoints, createImageService } from '@/net'
 import { createBus, loadSlices, SHARED_STATE_DEPS, useSharedState } from '@/state'
-import { CoverImg, createOverlays, UI_KEY, USER_LOCATION_KEY } from '@/ui'
+import { BACK_ACTION_KEY, CoverImg, createOverlays, UI_KEY, USER_LOCATION_KEY } from '@/ui'
 import AppRoot from './AppRoot.vue'
 import { numFixed, orderStatus } from './filters'
 import { createNav, type PageWindow } from './nav'
@@ -15,10 +15,11 @@ import {
   releaseScreenStarts,
   snapshotUi,
 } from './hydration'
+import { createRelogin } from './relogin'
 import { createAppRouter } from './router'
 import { routeForPath } from './routes'
 import { API_KEY, BRIDGE_KEY, BUS_KEY, IMAGES_KEY, NAV_KEY, SYS_KEY } from './services'
-import { isSnapshotMode } from './snapshot-guard'
+import { isSnapshotMode } from '@/shared'
 import { createSys } from './sys'
 
 export type StartWindow = Window & HostWindow & PageWindow
@@ -59,13 +60,11 @@ export function startPage(
   app.provide(USER_LOCATION_KEY, computed(() => shared.userLocation))
 
   // 4. Request client and endpoint modules; images detect WebP once for the page.
-  const properties: { ui?: ReloginUi } = app.config.globalProperties
   const client = createApiClient({
     baseURL: appConfig.baseURL,
     getState: () => shared,
-    // The overlays come later in the start-up; the client only needs them once a reply is in.
-    getUi: () => properties.ui,
-    go: (path) => nav.go(path),
+    // The overlays and nav come later in the start-up; a reply arrives only after it.
+    onSignInLost: () => showReloginDialog(),
   })
   const images = createImageService({
     imgBaseURL: appConfig.imgBaseURL,
@@ -96,11 +95,13 @@ export function startPage(
   const sys = createSys(bridge, win)
   app.provide(BRIDGE_KEY, bridge)
   app.provide(NAV_KEY, nav)
+  app.provide(BACK_ACTION_KEY, () => nav.back())
   app.provide(SYS_KEY, sys)
   app.config.globalProperties.nav = nav
   app.config.globalProperties.sys = sys
   app.provide(UI_KEY, ui)
   app.config.globalProperties.ui = ui
+  const showReloginDialog = createRelogin(ui, (path) => nav.go(path))
 
   // 10. The root hydrates the snapshot once the route's code group has arrived and the
   // snapshot has had its first frame; then the stored slices arrive and screens start.

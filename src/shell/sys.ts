@@ -1,4 +1,5 @@
 import type { Bridge, ChatGoods, ChatParams, PayResult, PickResult, WechatPayParams } from '@/bridge'
+import { copyText, type ClipboardWindow } from './clipboard'
 import type { PageWindow } from './nav'
 
 /** The user record passed to customer service, optionally with the project asked about. */
@@ -18,6 +19,8 @@ export interface Sys {
   openBroswer: (url: string) => void
   fullPlayVideo: (arg: { title: string; url: string }) => Promise<unknown> | false
   WechatPay: (params: WechatPayParams) => Promise<PayResult>
+  /** Puts the text on the system clipboard; fails when the web view copies nothing. */
+  copyText: (text: string) => Promise<void>
 }
 
 /** Outside the host only web addresses are loaded, never script or data addresses. */
@@ -33,7 +36,7 @@ export function chatParams(user: ChatUser): ChatParams {
   return params
 }
 
-export function createSys(bridge: Bridge, win: PageWindow): Sys {
+export function createSys(bridge: Bridge, win: PageWindow & ClipboardWindow): Sys {
   return {
     pageUpdate: (settings) => void bridge.callHost('Page', 'update', settings),
     initUm: () => void bridge.callHost('Page', 'initUm', {}),
@@ -54,5 +57,6 @@ export function createSys(bridge: Bridge, win: PageWindow): Sys {
       const answer = bridge.callHost('Pay', 'wechat', params)
       return answer === false ? { success: false, msg: '请在App内进行支付' } : answer
     },
+    copyText: (text) => copyText(win, text),
   }
 }

@@ -1,5 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import { TAB_GROUP_NAMES } from './routes-table'
+import { TAB_GROUP_NAMES } from '@/shared'
 
 /**
  * The tab screens of "/", loaded on first selection or by the container's prefetch. Kept

@@ -110,8 +110,8 @@ describe('broadcast bus', () => {
   it('sends globalCallAll pairs in order, leaving out absent data', () => {
     const { bus, broadcasts } = page()
     bus.globalCallAll([['updateOrderList'], ['updateOrderDetail']])
-    bus.globalCurrentCall('videoPlay', { url: 'u' })
-    expect(broadcasts()).toEqual([{ name: 'updateOrderList' }, { name: 'updateOrderDetail' }, { name: 'videoPlay', data: { url: 'u' } }])
+    bus.globalCurrentCall('syncUserLocation', { lat: 1, lng: 2 })
+    expect(broadcasts()).toEqual([{ name: 'updateOrderList' }, { name: 'updateOrderDetail' }, { name: 'syncUserLocation', data: { lat: 1, lng: 2 } }])
   })
 
   it('sends nothing outside the host, not even to its own handlers', () => {

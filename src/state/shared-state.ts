@@ -68,9 +68,9 @@ export const useSharedState = defineStore('shared', () => {
     systemInfo.value = asRecord(value, {})
   }
 
-  bus.onGlobalCall('syncUserInfo', (data) => syncUserInfo(data as UserInfo | null))
-  bus.onGlobalCall('syncSystemConfig', (data) => syncSystemConfig(data as ConfigMap | null))
-  bus.onGlobalCall('syncUserLocation', (data) => syncUserLocation(data as UserLocation | null))
+  bus.onGlobalCall('syncUserInfo', syncUserInfo)
+  bus.onGlobalCall('syncSystemConfig', syncSystemConfig)
+  bus.onGlobalCall('syncUserLocation', syncUserLocation)
 
   return {
     userInfo,

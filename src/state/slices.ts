@@ -1,12 +1,12 @@
 import type { SystemInfo, UserLocation } from '@/bridge'
-import type { ConfigMap, UserInfo } from '@/net'
+import { STORAGE_KEYS, type ConfigMap, type UserInfo } from '@/shared'
 
 /** Storage keys of the four shared slices. */
 export const SLICE_KEYS = {
-  userInfo: 'yvu',
-  systemInfo: 's',
-  userLocation: 'loc',
-  systemConfig: 'syscfg',
+  userInfo: STORAGE_KEYS.userInfo,
+  systemInfo: STORAGE_KEYS.systemInfo,
+  userLocation: STORAGE_KEYS.userLocation,
+  systemConfig: STORAGE_KEYS.systemConfig,
 } as const
 
 export interface SliceValues {

@@ -20,7 +20,7 @@ export function recordingBus() {
   const sent: { name: string; data?: unknown }[] = []
   const handlers = new Map<string, (data: unknown) => void>()
   const bus: Bus = {
-    onGlobalCall: (name, handler) => void handlers.set(name, handler),
+    onGlobalCall: (name, handler) => void handlers.set(name, handler as (data: unknown) => void),
     offGlobalCall: (name) => void handlers.delete(name),
     globalCall: (name, data) => void sent.push({ name, data }),
     globalCurrentCall: (name, data) => void sent.push({ name, data }),

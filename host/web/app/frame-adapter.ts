@@ -1,4 +1,5 @@
-import type { Device, HostCore, PageAdapter, StackEntry } from '../../core/index'
+import { pressBackButton, type Device, type HostCore, type PageAdapter, type StackEntry } from '../../core/index'
+import { installMouseTouch, type EdgeSwipe } from './mouse-touch'
 
 /** The query member that tells the page server to give a page the channel script. */
 export const hostedAddress = (url: string, device: Device) => {
@@ -7,17 +8,56 @@ export const hostedAddress = (url: string, device: Device) => {
 }
 
 const SLIDE_MS = 280
+/** How far the iOS edge swipe must travel to go back. */
+const BACK_SWIPE_PX = 80
 
 /**
  * Pages as iframes stacked in the phone's screen: a new page slides in from the right, a
- * closed one slides out. Messages go to and come from the frames on this origin only.
+ * closed one slides out. Messages go to and come from the frames on this origin only. Every
+ * page a frame loads takes the mouse as a finger; on iOS a drag from the left edge pulls the
+ * top page aside and, far enough, goes back.
  */
 export function createFrameAdapter(screen: () => HTMLElement | null, device: () => Device) {
   const frames = new Map<number, HTMLIFrameElement>()
+  // Outside the host: how many addresses each frame has loaded that its history can go back
+  // through. At the first one a history step back would leave the emulator page itself.
+  const depths = new Map<number, number>()
+  const goingBack = new Set<number>()
   let core: HostCore | null = null
 
   const post = (pageId: number, message: Record<string, unknown>) =>
     frames.get(pageId)?.contentWindow?.postMessage({ yvHost: 'host', ...message }, location.origin)
+
+  function edgeSwipe(frame: HTMLIFrameElement): EdgeSwipe {
+    return {
+      move(dx) {
+        frame.style.transition = 'none'
+        frame.style.transform = `translateX(${dx}px)`
+      },
+      end(dx) {
+        frame.style.transition = ''
+        frame.style.transform = ''
+        if (dx >= BACK_SWIPE_PX) void core?.systemBack()
+      },
+    }
+  }
+
+  function onFrameLoad(page: StackEntry, frame: HTMLIFrameElement) {
+    const win = frame.contentWindow
+    if (!win) return
+    let address: string
+    try {
+      address = `${win.location.pathname}${win.location.search}`
+    } catch {
+      return // not this origin: nothing of ours to install
+    }
+    installMouseTouch(win, device().kind === 'iOS' ? { edgeSwipe: edgeSwipe(frame) } : {})
+    // Outside the host the page moves on by loading another address in the same frame.
+    if (device().kind !== 'web') return
+    const depth = depths.get(page.id) ?? 0
+    depths.set(page.id, goingBack.delete(page.id) ? Math.max(1, depth - 1) : depth + 1)
+    core?.pageLoaded(page.id, address)
+  }
 
   const adapter: PageAdapter = {
     open(page: StackEntry) {
@@ -25,6 +65,7 @@ export function createFrameAdapter(screen: () => HTMLElement | null, device: () 
       frame.className = 'phone__page phone__page--entering'
       frame.title = page.url
       frame.src = hostedAddress(page.url, device())
+      frame.addEventListener('load', () => onFrameLoad(page, frame))
       frames.set(page.id, frame)
       screen()?.append(frame)
       requestAnimationFrame(() => requestAnimationFrame(() => frame.classList.remove('phone__page--entering')))
@@ -32,6 +73,7 @@ export function createFrameAdapter(screen: () => HTMLElement | null, device: () 
     close(pageId) {
       const frame = frames.get(pageId)
       frames.delete(pageId)
+      depths.delete(pageId)
       if (!frame) return
       frame.classList.add('phone__page--leaving')
       setTimeout(() => frame.remove(), SLIDE_MS)
@@ -39,12 +81,24 @@ export function createFrameAdapter(screen: () => HTMLElement | null, device: () 
     deliver: (pageId, id, result) => post(pageId, { kind: 'deliver', id, result }),
     broadcast: (pageId, name, data) => post(pageId, { kind: 'broadcast', name, data }),
     permission: (pageId, name, granted) => post(pageId, { kind: 'permission', name, granted }),
+    back(pageId) {
+      const win = frames.get(pageId)?.contentWindow
+      if (!win) return false
+      // A browser's back goes through the frame's history, the page is not asked.
+      if (device().kind === 'web') {
+        if ((depths.get(pageId) ?? 0) < 2) return true
+        goingBack.add(pageId)
+        win.history.back()
+        return true
+      }
+      return pressBackButton(win.document)
+    },
   }
 
   function onMessage(event: MessageEvent) {
     if (event.origin !== location.origin || !core) return
     const data = event.data as { yvHost?: unknown; channel?: unknown; text?: unknown } | null
-    if (!data || data.yvHost !== 'page' || (data.channel !== 'ready' && data.channel !== 'call')) return
+    if (!data || data.yvHost !== 'page' || (data.channel !== 'ready' && data.channel !== 'call' && data.channel !== 'permission')) return
     for (const [pageId, frame] of frames) {
       if (frame.contentWindow === event.source) core.receive(pageId, data.channel, String(data.text ?? ''))
     }

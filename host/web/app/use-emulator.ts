@@ -1,5 +1,6 @@
 import { reactive, ref, shallowRef } from 'vue'
 import {
+  DEFAULT_POSITION,
   DEVICES,
   createHostCore,
   formFor,
@@ -28,7 +29,21 @@ export type Overlay =
 export interface SmsNote {
   phone: string
   code: string
-  sentAt: string
+  /** When it was sent, in milliseconds (the inbox route's form) or as a date text. */
+  sentAt: number | string
+}
+
+const sentTime = (note: SmsNote) => new Date(note.sentAt).getTime() || 0
+
+/** The time of day a code was sent, as the phone's notification shows it. */
+export const sentClock = (note: SmsNote) => {
+  const at = new Date(note.sentAt)
+  return Number.isNaN(at.getTime()) ? '' : at.toLocaleTimeString('zh-CN', { hour12: false })
+}
+
+const isSmsNote = (row: unknown): row is SmsNote => {
+  const value = row as Partial<SmsNote> | null
+  return typeof value?.phone === 'string' && typeof value.code === 'string' && (typeof value.sentAt === 'string' || typeof value.sentAt === 'number')
 }
 
 const ASKING = new Set(['Image.pick', 'Pay.wechat', 'Image.qrcode'])
@@ -54,9 +69,13 @@ export function useEmulator() {
   const asks = ref<HostCall[]>([])
   const overlays = ref<Overlay[]>([])
   const permissionOpen = ref(false)
-  const position = reactive({ lat: 30.548844, lng: 104.067262 })
+  const position = reactive({ ...DEFAULT_POSITION })
   const smsPhone = ref(localStorage.getItem(PHONE_KEY) ?? '')
   const notes = ref<SmsNote[]>([])
+  /** Every code the backend has sent to the number, newest first; null until it answered. */
+  const inbox = ref<SmsNote[] | null>(null)
+  const positionNote = ref('')
+  const exited = ref(false)
   const busy = ref(false)
 
   const frames = createFrameAdapter(() => screen.value, () => DEVICES[deviceKind.value])
@@ -69,6 +88,7 @@ export function useEmulator() {
     else if (event.type === 'permission-prompt') permissionOpen.value = event.open
     else if (event.type === 'settled') asks.value = asks.value.filter((call) => call !== event.call && call.callbackId !== event.call.callbackId)
     else if (event.type === 'pending') onPending(event.call)
+    else if (event.type === 'exit') exited.value = true
   })
 
   function onPending(call: HostCall) {
@@ -90,6 +110,7 @@ export function useEmulator() {
   function launch() {
     asks.value = []
     overlays.value = []
+    exited.value = false
     core.setDevice(DEVICES[deviceKind.value])
     core.setPosition(position)
     core.launch('/launch')
@@ -110,10 +131,12 @@ export function useEmulator() {
     launch()
   }
 
+  /** The host keeps no watch: the new position is what it answers the next GeoLocation get. */
   function setPosition(lat: number, lng: number) {
     position.lat = lat
     position.lng = lng
     core.setPosition({ lat, lng })
+    positionNote.value = `已设置 ${lat}, ${lng}：下一次定位请求（GeoLocation get）将得到这个位置`
   }
 
   const answer = (call: HostCall, result: unknown) => core.answer(call.pageId, call.callbackId, result)
@@ -161,9 +184,12 @@ export function useEmulator() {
     try {
       const response = await fetch(`/emulator/api/sms-inbox?${new URLSearchParams({ phone })}`)
       const body = (await response.json()) as { rows?: SmsNote[] }
+      if (smsPhone.value.trim() !== phone) return
+      const rows = (body.rows ?? []).filter(isSmsNote)
+      inbox.value = [...rows].sort((a, b) => sentTime(b) - sentTime(a))
       const showing = primedFor === phone
       primedFor = phone
-      for (const row of body.rows ?? []) {
+      for (const row of rows) {
         const key = `${row.phone} ${row.code} ${row.sentAt}`
         if (seenSms.has(key)) continue
         seenSms.add(key)
@@ -180,6 +206,8 @@ export function useEmulator() {
     localStorage.setItem(PHONE_KEY, phone)
     seenSms = new Set()
     primedFor = ''
+    inbox.value = null
+    void pollSms()
   }
   const timer = setInterval(() => void pollSms(), SMS_POLL_MS)
 
@@ -194,9 +222,13 @@ export function useEmulator() {
     position,
     smsPhone,
     notes,
+    inbox,
+    positionNote,
+    exited,
     busy,
     core,
     launch,
+    systemBack: () => core.systemBack(),
     switchDevice,
     resetInstallation,
     setPosition,

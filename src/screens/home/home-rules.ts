@@ -1,8 +1,9 @@
-import type { Advert, AdvertMap, Category, ConfigMap } from '@/net'
+import { RELATION_TYPES, type Advert, type AdvertMap, type Category, type ConfigMap } from '@/shared'
 
 export const GRID_LIMIT = 9
-export const HOME_AD_TYPES = '0,10001,10002'
-export const WELCOME_TYPE = '30000'
+const { banner, leftEntry, rightEntry, welcomeVideo } = RELATION_TYPES
+export const HOME_AD_TYPES = [banner, leftEntry, rightEntry].join(',')
+export const WELCOME_TYPE = String(welcomeVideo)
 
 /** A cell of the category grid: a category, or the trailing "全部" cell. */
 export type GridCell =
@@ -26,8 +27,8 @@ export interface HomeAdverts {
 /** Banner slides and the first advert of each tile slot; an absent slot gives an empty record. */
 export function homeAdverts(map: AdvertMap): HomeAdverts {
   return {
-    adList: map['0'] ?? [],
-    leftEntry: map['10001']?.[0] ?? {},
-    rightEntry: map['10002']?.[0] ?? {},
+    adList: map[banner] ?? [],
+    leftEntry: map[leftEntry]?.[0] ?? {},
+    rightEntry: map[rightEntry]?.[0] ?? {},
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AdvertMap, Category, ConfigMap } from '@/net'
 import { gridCells, homeAdverts } from './home-rules'
-import { useHomeData, type HomeDeps } from './use-home-data'
+import { useHomeData, type HomeServices } from './use-home-data'
 
 const categories = (n: number): Category[] => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `c${i + 1}` }))
 
@@ -23,31 +23,37 @@ describe('home rules', () => {
   })
 })
 
-function setup(overrides: Partial<HomeDeps> = {}, stored: Record<string, string> = {}) {
+type Overrides = { [K in keyof HomeServices]?: Partial<HomeServices[K]> }
+
+function setup(overrides: Overrides = {}, stored: Record<string, string> = {}) {
   const items = new Map(Object.entries(stored))
   const calls: string[] = []
-  const deps: HomeDeps = {
-    systemConfig: async (keys) => (calls.push(`config ${keys}`), { cateAll: { configKey: 'cateAll', configValue: '/imgs/a.png' } }),
-    categoryList: async () => (calls.push('categories'), categories(12)),
-    adsMap: async (types): Promise<AdvertMap> => {
-      calls.push(`ads ${types}`)
-      return types === '30000' ? { '30000': [{ id: 9, title: '欢迎', relationId: 'https://v/w.m3u8' }] } : {}
+  const services: HomeServices = {
+    commonApi: {
+      systemConfig: async (keys) => (calls.push(`config ${keys}`), { cateAll: { configKey: 'cateAll', configValue: '/imgs/a.png' } }),
+      categoryList: async () => (calls.push('categories'), categories(12)),
+      adsMap: async (types): Promise<AdvertMap> => {
+        calls.push(`ads ${types}`)
+        return types === '30000' ? { '30000': [{ id: 9, title: '欢迎', relationId: 'https://v/w.m3u8' }] } : {}
+      },
+      ...overrides.commonApi,
     },
-    hospitalList: async (order) => (calls.push(`hospitals ${order}`), { code: 200, rows: [{ id: 1 }] }),
-    updateSystemConfig: vi.fn(),
-    // Like the store: the update writes "loc".
-    updateUserLocation: vi.fn((location) => void items.set('loc', JSON.stringify(location))),
-    geoLocation: vi.fn(async () => ({ lat: 30.1, lng: 104.1 })),
-    fullPlayVideo: vi.fn(),
-    toast: vi.fn(),
+    catalogueApi: { hospitalList: async (order) => (calls.push(`hospitals ${order}`), { code: 200, rows: [{ id: 1 }] }) },
+    state: {
+      updateSystemConfig: vi.fn(),
+      // Like the store: the update writes "loc".
+      updateUserLocation: vi.fn((location) => void items.set('loc', JSON.stringify(location))),
+    },
+    nav: { geoLocation: vi.fn(async () => ({ lat: 30.1, lng: 104.1 })), ...overrides.nav },
+    sys: { fullPlayVideo: vi.fn() },
+    ui: { toast: vi.fn() },
     storage: {
       getItem: (key) => items.get(key) ?? null,
       setItem: (key, value) => void items.set(key, value),
       removeItem: (key) => void items.delete(key),
     },
-    ...overrides,
   }
-  return { deps, calls, items, home: useHomeData(deps) }
+  return { deps: { ...services.sys, ...services.ui, ...services.state, ...services.nav }, calls, items, home: useHomeData(services) }
 }
 
 describe('home data', () => {
@@ -69,9 +75,11 @@ describe('home data', () => {
   it('stops at a failed category request with a toast, and still runs the welcome check a second later', async () => {
     const failure = new Error('网络错误，请稍后再试')
     const { deps, calls, home } = setup({
-      categoryList: async () => {
-        calls.push('categories')
-        throw failure
+      commonApi: {
+        categoryList: async () => {
+          calls.push('categories')
+          throw failure
+        },
       },
     })
     const started = home.start()
@@ -85,7 +93,7 @@ describe('home data', () => {
 
   it.each([
     ['"welcome" already set', { welcome: '1' }, {}],
-    ['a welcome advert without a target', {}, { adsMap: async () => ({ '30000': [{ id: 1 }] }) }],
+    ['a welcome advert without a target', {}, { commonApi: { adsMap: async () => ({ '30000': [{ id: 1 }] }) } }],
   ])('plays no video with %s', async (_label, stored: Record<string, string>, overrides) => {
     const { deps, items, home } = setup(overrides, stored)
     const started = home.start()
@@ -96,14 +104,14 @@ describe('home data', () => {
   })
 
   it('refreshes the stored position only behind "pGetLocation", and only with both coordinates', async () => {
-    const { deps, items, home } = setup({ geoLocation: async () => ({ lat: 30.2, lng: 104.3 }) }, { pGetLocation: '1' })
+    const { deps, items, home } = setup({ nav: { geoLocation: async () => ({ lat: 30.2, lng: 104.3 }) } }, { pGetLocation: '1' })
     const started = home.start()
     await vi.advanceTimersByTimeAsync(1000)
     await started
     expect(JSON.parse(items.get('loc') ?? '')).toEqual({ lat: 30.2, lng: 104.3 })
     expect(deps.updateUserLocation).toHaveBeenCalledWith({ lat: 30.2, lng: 104.3 })
 
-    const zero = setup({ geoLocation: async () => ({ lat: 0, lng: 104.3 }) }, { pGetLocation: '1' })
+    const zero = setup({ nav: { geoLocation: async () => ({ lat: 0, lng: 104.3 }) } }, { pGetLocation: '1' })
     const again = zero.home.start()
     await vi.advanceTimersByTimeAsync(1000)
     await again

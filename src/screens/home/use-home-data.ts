@@ -1,51 +1,55 @@
 import { ref } from 'vue'
-import type { UserLocation } from '@/bridge'
-import type { AdvertMap, Category, ConfigMap, Hospital, RowsEnvelope } from '@/net'
-import { refreshUserLocation, type SliceStorage } from '@/state'
-import { homeAdverts, HOME_AD_TYPES, WELCOME_TYPE, type HomeAdverts } from './home-rules'
+import type { CatalogueApi, Category, CommonApi, Hospital } from '@/net'
+import { STORAGE_KEYS } from '@/shared'
+import type { Nav, Sys } from '@/shell'
+import { refreshUserLocation, type SharedState, type SliceStorage } from '@/state'
+import type { Ui } from '@/ui'
+import { runSteps } from '../kit'
+import { GRID_LIMIT, homeAdverts, HOME_AD_TYPES, WELCOME_TYPE, type HomeAdverts } from './home-rules'
 
-export interface HomeDeps {
-  systemConfig: (keys: string) => Promise<ConfigMap>
-  categoryList: () => Promise<Category[]>
-  adsMap: (types: string) => Promise<AdvertMap>
-  hospitalList: (orderType: number) => Promise<RowsEnvelope<Hospital>>
-  updateSystemConfig: (config: ConfigMap) => void
-  updateUserLocation: (location: UserLocation) => void
-  geoLocation: () => Promise<UserLocation>
-  fullPlayVideo: (video: { title: string; url: string }) => unknown
-  toast: (failure: unknown) => void
+/** The page's services the home tab works with, whole (tests hand in what they need). */
+export interface HomeServices {
+  commonApi: Pick<CommonApi, 'systemConfig' | 'categoryList' | 'adsMap'>
+  catalogueApi: Pick<CatalogueApi, 'hospitalList'>
+  nav: Pick<Nav, 'geoLocation'>
+  sys: Pick<Sys, 'fullPlayVideo'>
+  ui: Pick<Ui, 'toast'>
+  state: Pick<SharedState, 'updateSystemConfig' | 'updateUserLocation'>
   storage: SliceStorage
 }
 
 export const WELCOME_DELAY_MS = 1000
 
-/** The home tab's data: loaded once, one request after the other, inside one failure guard. */
-export function useHomeData(deps: HomeDeps) {
+/** The home tab's data: loaded once, one request after the other; the first failure is toasted. */
+export function useHomeData(services: HomeServices) {
+  const { commonApi, catalogueApi, nav, sys, ui, state, storage } = services
   const categoryList = ref<Category[]>([])
   const adverts = ref<HomeAdverts>({ adList: [], leftEntry: {}, rightEntry: {} })
   const bottomList = ref<Hospital[]>([])
 
-  async function pageData() {
-    try {
-      deps.updateSystemConfig(await deps.systemConfig('cateAll'))
-      categoryList.value = (await deps.categoryList()).slice(0, 9)
-      adverts.value = homeAdverts(await deps.adsMap(HOME_AD_TYPES))
-      bottomList.value = (await deps.hospitalList(1)).rows
-    } catch (failure) {
-      deps.toast(failure)
-    }
-  }
+  const pageData = () =>
+    runSteps(
+      [
+        async () => state.updateSystemConfig(await commonApi.systemConfig('cateAll')),
+        async () => void (categoryList.value = (await commonApi.categoryList()).slice(0, GRID_LIMIT)),
+        async () => void (adverts.value = homeAdverts(await commonApi.adsMap(HOME_AD_TYPES))),
+        async () => void (bottomList.value = (await catalogueApi.hospitalList(1)).rows),
+      ],
+      (failure) => ui.toast(failure as Error),
+    )
 
   async function welcomeCheck() {
-    if (deps.storage.getItem('welcome')) return
-    const advert = (await deps.adsMap(WELCOME_TYPE))[WELCOME_TYPE]?.[0]
+    if (storage.getItem(STORAGE_KEYS.welcome)) return
+    const advert = (await commonApi.adsMap(WELCOME_TYPE))[WELCOME_TYPE]?.[0]
     if (!advert?.relationId) return
-    deps.fullPlayVideo({ title: advert.title ?? '', url: advert.relationId })
-    deps.storage.setItem('welcome', '1')
+    sys.fullPlayVideo({ title: advert.title ?? '', url: advert.relationId })
+    storage.setItem(STORAGE_KEYS.welcome, '1')
   }
 
   async function start() {
-    if (deps.storage.getItem('pGetLocation') !== null) refreshUserLocation(deps.geoLocation, deps.updateUserLocation).catch(() => undefined)
+    if (storage.getItem(STORAGE_KEYS.locationGranted) !== null) {
+      refreshUserLocation(nav.geoLocation, state.updateUserLocation).catch(() => undefined)
+    }
     await pageData()
     await new Promise((resolve) => setTimeout(resolve, WELCOME_DELAY_MS))
     await welcomeCheck().catch(() => undefined)

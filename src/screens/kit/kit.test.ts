@@ -15,6 +15,7 @@ function fakeUi() {
     showLoading: (text) => void calls.push(`show ${text ?? ''}`),
     hideLoading: () => void calls.push('hide'),
     dialogBox: { show: () => ui.dialogBox, hide: () => undefined, focus: () => undefined },
+    inertFor: () => undefined,
   }
   return { ui, calls }
 }

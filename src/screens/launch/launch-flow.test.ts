@@ -1,29 +1,43 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HostWindow, SystemInfo } from '@/bridge'
 import type { AdvertMap } from '@/net'
-import { useLaunchFlow, type LaunchDeps } from './launch-flow'
+import type { DialogOptions } from '@/ui'
+import { useLaunchFlow } from './launch-flow'
 
-function setup(overrides: Partial<LaunchDeps> = {}, stored: Record<string, string> = {}) {
-  const items = new Map(Object.entries(stored))
-  const win: HostWindow = {}
-  let consent: ((agreed: boolean) => void) | undefined
-  let finishPreload: (() => void) | undefined
-  const deps: LaunchDeps = {
+type Fakes = ReturnType<typeof fakes>
+
+function fakes(items: Map<string, string>, onConsent: (cb: (result: unknown) => unknown) => void) {
+  return {
     systemInfo: async () => ({ udid: 'U', version: '1.0.2', firstLaunch: 'true' }) as SystemInfo,
     geoLocation: async () => ({ lat: 30.548844, lng: 104.067262 }),
     goTop: vi.fn(),
-    openPrivacy: vi.fn(),
+    go: vi.fn(),
     back: vi.fn(),
     initUm: vi.fn(),
     isInApp: () => false,
     updateSystemInfo: vi.fn(),
     updateUserLocation: vi.fn((location) => void items.set('loc', JSON.stringify(location))),
     backCheckUpdate: async () => false,
-    askConsent: (answer) => {
-      consent = answer
-    },
-    adsMap: async (): Promise<AdvertMap> => ({}),
-    splashAddress: (face) => `https://cdn${face}`,
+    dialog: (_message?: string, options?: DialogOptions) => onConsent(options?.cb ?? (() => undefined)),
+    adsMap: async (_types: string): Promise<AdvertMap> => ({}),
+  }
+}
+
+function setup(overrides: Partial<Fakes> = {}, stored: Record<string, string> = {}) {
+  const items = new Map(Object.entries(stored))
+  const win: HostWindow = {}
+  let consent: ((result: unknown) => unknown) | undefined
+  let finishPreload: (() => void) | undefined
+  const deps = { ...fakes(items, (cb) => (consent = cb)), ...overrides }
+  const flow = useLaunchFlow({
+    nav: { systemInfo: deps.systemInfo, geoLocation: deps.geoLocation, goTop: deps.goTop, go: deps.go, back: deps.back },
+    sys: { initUm: deps.initUm },
+    ui: { dialog: deps.dialog },
+    bridge: { isInApp: deps.isInApp },
+    state: { updateSystemInfo: deps.updateSystemInfo, updateUserLocation: deps.updateUserLocation },
+    commonApi: { adsMap: deps.adsMap },
+    images: { imgCache: (face) => `https://cdn${face}` },
+    updateCheck: { backCheckUpdate: deps.backCheckUpdate },
     preload: () => new Promise<void>((resolve) => (finishPreload = resolve)),
     storage: {
       getItem: (key) => items.get(key) ?? null,
@@ -32,9 +46,7 @@ function setup(overrides: Partial<LaunchDeps> = {}, stored: Record<string, strin
     },
     win,
     random: () => 0,
-    ...overrides,
-  }
-  const flow = useLaunchFlow(deps)
+  })
   return { deps, flow, items, win, consent: (agreed: boolean) => consent?.(agreed), loaded: () => finishPreload?.() }
 }
 

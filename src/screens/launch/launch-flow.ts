@@ -1,23 +1,23 @@
 import { ref } from 'vue'
-import type { HostWindow, SystemInfo, UserLocation } from '@/bridge'
-import type { AdvertMap } from '@/net'
-import { refreshUserLocation, type SliceStorage } from '@/state'
+import type { Bridge, HostWindow } from '@/bridge'
+import type { CommonApi, ImageService } from '@/net'
+import { RELATION_TYPES, STORAGE_KEYS } from '@/shared'
+import type { Nav, Sys } from '@/shell'
+import { refreshUserLocation, type SharedState, type SliceStorage } from '@/state'
+import type { Ui } from '@/ui'
+import { CONSENT_ACTIONS_KEY, consentHtml } from './consent'
+import type { UpdateCheck } from './update-check'
 
-export interface LaunchDeps {
-  systemInfo: () => Promise<SystemInfo>
-  geoLocation: () => Promise<UserLocation>
-  goTop: (path: string) => void
-  openPrivacy: () => void
-  back: () => void
-  initUm: () => void
-  isInApp: () => boolean
-  updateSystemInfo: (info: SystemInfo) => void
-  updateUserLocation: (location: UserLocation) => void
-  backCheckUpdate: () => Promise<boolean>
-  /** Shows the consent dialog and reports the answer. */
-  askConsent: (answer: (agreed: boolean) => void) => void
-  adsMap: (types: string) => Promise<AdvertMap>
-  splashAddress: (face: string) => string
+/** The page's services the launch screen works with, whole (tests hand in what they need). */
+export interface LaunchServices {
+  nav: Pick<Nav, 'systemInfo' | 'geoLocation' | 'goTop' | 'go' | 'back'>
+  sys: Pick<Sys, 'initUm'>
+  ui: Pick<Ui, 'dialog'>
+  bridge: Pick<Bridge, 'isInApp'>
+  state: Pick<SharedState, 'updateSystemInfo' | 'updateUserLocation'>
+  commonApi: Pick<CommonApi, 'adsMap'>
+  images: Pick<ImageService, 'imgCache'>
+  updateCheck: Pick<UpdateCheck, 'backCheckUpdate'>
   /** Loads a picture off screen; completes when it has loaded. */
   preload: (address: string) => Promise<void>
   storage: SliceStorage
@@ -25,7 +25,7 @@ export interface LaunchDeps {
   random?: () => number
 }
 
-export const SPLASH_TYPE = '10000'
+export const SPLASH_TYPE = String(RELATION_TYPES.splash)
 const OVERTIME_MS = 3000
 
 /**
@@ -33,7 +33,8 @@ const OVERTIME_MS = 3000
  * launch's permission wait, the splash advert with its countdown, then "/" in place of
  * this page.
  */
-export function useLaunchFlow(deps: LaunchDeps) {
+export function useLaunchFlow(deps: LaunchServices) {
+  const { nav, sys, ui, bridge, state, commonApi, images, updateCheck, storage } = deps
   const adImg = ref('')
   const seconds = ref(3)
 
@@ -45,12 +46,23 @@ export function useLaunchFlow(deps: LaunchDeps) {
   let interval: ReturnType<typeof setInterval> | undefined
   let jumpTimer: ReturnType<typeof setTimeout> | undefined
 
+  const openPrivacy = () => nav.go('/article', { type: String(RELATION_TYPES.privacyPolicy), title: '隐私政策' })
+
+  /** The consent dialog with the app's own text, whose one link opens the privacy article. */
+  function askConsent(answer: (agreed: boolean) => void) {
+    ui.dialog('', {
+      html: consentHtml,
+      actions: { [CONSENT_ACTIONS_KEY]: () => deps.win.pricacyShow?.() },
+      cb: (result) => answer(result === true),
+    })
+  }
+
   function jump() {
     if (hasJump) return
     hasJump = true
     clearInterval(interval)
     clearTimeout(jumpTimer)
-    deps.goTop('/')
+    nav.goTop('/')
   }
 
   function show(address: string) {
@@ -63,7 +75,7 @@ export function useLaunchFlow(deps: LaunchDeps) {
   }
 
   function adDisplay() {
-    deps.initUm()
+    sys.initUm()
     jumpTimer = setTimeout(() => {
       if (adImg.value) return
       adDisable = true
@@ -73,11 +85,11 @@ export function useLaunchFlow(deps: LaunchDeps) {
   }
 
   async function adDataInit() {
-    const adverts = (await deps.adsMap(SPLASH_TYPE))[SPLASH_TYPE] ?? []
+    const adverts = (await commonApi.adsMap(SPLASH_TYPE))[SPLASH_TYPE] ?? []
     if (!adverts.length || adDisable) return
     const random = deps.random ?? Math.random
     const advert = adverts[Math.floor(random() * adverts.length)]
-    const address = deps.splashAddress(advert?.face ?? '')
+    const address = images.imgCache(advert?.face ?? '', 800, 0)
     if (!address) return
     await deps.preload(address)
     readyImg = address
@@ -91,12 +103,12 @@ export function useLaunchFlow(deps: LaunchDeps) {
 
   function appInit() {
     if (firstLaunch) {
-      refreshUserLocation(deps.geoLocation, deps.updateUserLocation).catch(() => undefined)
+      refreshUserLocation(nav.geoLocation, state.updateUserLocation).catch(() => undefined)
       deps.win.__permission = (name, granted) => {
-        if (name === 'getLocation' && granted) deps.storage.setItem('pGetLocation', '1')
+        if (name === 'getLocation' && granted) storage.setItem(STORAGE_KEYS.locationGranted, '1')
         ready()
       }
-      if (!deps.isInApp()) deps.win.__permission()
+      if (!bridge.isInApp()) deps.win.__permission()
     } else {
       ready()
     }
@@ -105,26 +117,26 @@ export function useLaunchFlow(deps: LaunchDeps) {
   }
 
   async function start() {
-    const info = { ...(await deps.systemInfo()) }
+    const info = { ...(await nav.systemInfo()) }
     if (Object.keys(info).length === 0) return
     if (info.firstLaunch) {
       firstLaunch = true
       delete info.firstLaunch
     }
-    deps.storage.setItem('s', JSON.stringify(info))
-    deps.updateSystemInfo(info)
-    if (await deps.backCheckUpdate()) return
-    deps.win.pricacyShow = deps.openPrivacy
-    if (deps.storage.getItem('privacy') !== null) {
+    storage.setItem(STORAGE_KEYS.systemInfo, JSON.stringify(info))
+    state.updateSystemInfo(info)
+    if (await updateCheck.backCheckUpdate()) return
+    deps.win.pricacyShow = openPrivacy
+    if (storage.getItem(STORAGE_KEYS.privacy) !== null) {
       appInit()
       return
     }
-    deps.askConsent((agreed) => {
+    askConsent((agreed) => {
       if (!agreed) {
-        deps.back()
+        nav.back()
         return
       }
-      deps.storage.setItem('privacy', '1')
+      storage.setItem(STORAGE_KEYS.privacy, '1')
       appInit()
     })
   }

@@ -26,7 +26,15 @@ function setup(entry: ConfigMap | Error, appVersion = '1.0.2', stored: Record<st
       hideLoading: vi.fn(),
     },
   }
-  return { deps, items, dialogs, check: createUpdateCheck(deps) }
+  const check = createUpdateCheck({
+    commonApi: { systemConfig: deps.systemConfig },
+    bridge: { isAndroid: deps.isAndroid },
+    state: { systemInfo: { version: deps.appVersion() } },
+    sys: { openBroswer: deps.openBroswer },
+    ui: deps.ui,
+    storage: deps.storage,
+  })
+  return { deps, items, dialogs, check }
 }
 
 const version = (configValue: string, remarks: unknown): ConfigMap => ({

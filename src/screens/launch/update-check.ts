@@ -1,19 +1,22 @@
-import type { ConfigEntry, ConfigMap, VersionRemarks } from '@/net'
-import type { SliceStorage } from '@/state'
+import type { Bridge } from '@/bridge'
+import type { CommonApi, ConfigEntry, VersionRemarks } from '@/net'
+import { STORAGE_KEYS } from '@/shared'
+import type { Sys } from '@/shell'
+import type { SharedState, SliceStorage } from '@/state'
 import type { Ui } from '@/ui'
 import { isNewerVersion } from './version'
 
-/** What the update check needs; the launch and "more" screens pass the page's own services. */
+/** The page's services the update check works with; the launch and "more" screens pass theirs. */
 export interface UpdateCheckDeps {
-  systemConfig: (keys: string) => Promise<ConfigMap>
-  isAndroid: () => boolean
-  appVersion: () => string | undefined
-  storage: SliceStorage
-  openBroswer: (url: string) => void
+  commonApi: Pick<CommonApi, 'systemConfig'>
+  bridge: Pick<Bridge, 'isAndroid'>
+  state: Pick<SharedState, 'systemInfo'>
+  sys: Pick<Sys, 'openBroswer'>
   ui: Pick<Ui, 'dialog' | 'toast' | 'showLoading' | 'hideLoading'>
+  storage: SliceStorage
 }
 
-export const VERSION_KEY = 'v'
+export const VERSION_KEY = STORAGE_KEYS.version
 const DEFAULT_FAILURE = '网络错误，请稍后再试'
 
 function parseRemarks(text: string | undefined): VersionRemarks {
@@ -29,7 +32,7 @@ function parseRemarks(text: string | undefined): VersionRemarks {
 export function createUpdateCheck(deps: UpdateCheckDeps) {
   const hasUpdate = (() => {
     try {
-      return deps.storage.getItem(VERSION_KEY) !== null
+      return Boolean(deps.storage.getItem(VERSION_KEY))
     } catch {
       return false
     }
@@ -37,10 +40,10 @@ export function createUpdateCheck(deps: UpdateCheckDeps) {
 
   /** The platform's version entry when the server has a newer version, else nothing. */
   async function newVersion(): Promise<ConfigEntry | undefined> {
-    const key = deps.isAndroid() ? 'androidVersion' : 'iOSVersion'
-    const config = await deps.systemConfig(key)
+    const key = deps.bridge.isAndroid() ? 'androidVersion' : 'iOSVersion'
+    const config = await deps.commonApi.systemConfig(key)
     const entry = config[key]
-    const version = deps.appVersion()
+    const version = deps.state.systemInfo.version
     if (!entry || !version) return undefined
     return isNewerVersion(String(entry.configValue ?? ''), version) ? entry : undefined
   }
@@ -60,7 +63,7 @@ export function createUpdateCheck(deps: UpdateCheckDeps) {
         showCancel: false,
         // The dialog never closes: every confirmation opens the download page again.
         cb: () => {
-          if (remarks.url) deps.openBroswer(remarks.url)
+          if (remarks.url) deps.sys.openBroswer(remarks.url)
           return false
         },
       })
@@ -95,7 +98,7 @@ export function createUpdateCheck(deps: UpdateCheckDeps) {
     }
     deps.ui.dialog('发现新版，去更新？', {
       cb: (result) => {
-        if (result === true && remarks.url) deps.openBroswer(remarks.url)
+        if (result === true && remarks.url) deps.sys.openBroswer(remarks.url)
       },
     })
   }

@@ -1,14 +1,14 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
-import { NAV_KEY } from '@/shell/services'
+import { BACK_ACTION_KEY } from './back-action'
 import NavigationBar from './NavigationBar.vue'
 
 function bar(attrs: Record<string, unknown> = {}) {
   const nav = { back: vi.fn() }
   const wrapper = mount(
     { render: () => h(NavigationBar, { title: '订单详情', ...attrs }, { before: () => h('i', { class: 'bg' }), default: () => h('button', { class: 'save' }, '保存'), after: () => h('i', { class: 'tail' }) }) },
-    { global: { provide: { [NAV_KEY as symbol]: nav } } },
+    { global: { provide: { [BACK_ACTION_KEY as symbol]: () => nav.back() } } },
   )
   return { wrapper, nav }
 }

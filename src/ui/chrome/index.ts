@@ -1,4 +1,5 @@
 export { default as NavigationBar } from './NavigationBar.vue'
 export { default as CoverImg } from './CoverImg.vue'
+export { BACK_ACTION_KEY } from './back-action'
 export { useTopFix } from './use-top-fix'
 export type { TopFixOptions, ScrollWindow } from './use-top-fix'

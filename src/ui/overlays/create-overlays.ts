@@ -43,11 +43,22 @@ export function createOverlays(doc: Document): Ui {
     hide: () => dialogView.hide(),
     focus: () => dialogView.focus(),
   }
+  let inert = false
+  let inertTimer: ReturnType<typeof setTimeout> | undefined
   return {
-    dialog: (message, options) => void dialogBox.show({ ...options, message: options?.message ?? message }),
-    toast: (content, duration) => toastView.toast(content, duration),
+    dialog: (message, options) => {
+      if (!inert) dialogBox.show({ ...options, message: options?.message ?? message })
+    },
+    toast: (content, duration) => {
+      if (!inert) toastView.toast(content, duration)
+    },
     showLoading: (text, autoHide) => loadingView.showLoading(text, autoHide),
     hideLoading: () => loadingView.hideLoading(),
     dialogBox,
+    inertFor: (ms) => {
+      inert = true
+      clearTimeout(inertTimer)
+      inertTimer = setTimeout(() => (inert = false), ms)
+    },
   }
 }

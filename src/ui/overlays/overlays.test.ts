@@ -287,6 +287,21 @@ describe('loading', () => {
     expect(content()?.style.opacity).toBe('0')
   })
 
+  it('keeps an earlier pending auto-hide when a later show has none', async () => {
+    vi.useFakeTimers()
+    ui.showLoading('a', 1000)
+    await settle()
+    vi.advanceTimersByTime(500)
+    ui.showLoading('b')
+    await settle()
+    vi.advanceTimersByTime(499)
+    await settle()
+    expect(content()?.style.opacity).not.toBe('0')
+    vi.advanceTimersByTime(1)
+    await settle()
+    expect(content()?.style.opacity).toBe('0')
+  })
+
   it('lets the dialog lie above the loading overlay', async () => {
     ui.showLoading()
     ui.dialog('两个都在')

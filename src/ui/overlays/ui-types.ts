@@ -37,14 +37,16 @@ export interface DialogHandle {
 /** What a toast accepts: a text, or a failure carrying a user-facing `message`. */
 export type ToastContent = string | { message?: unknown } | null | undefined
 
-/**
- * The overlays of a page. A plain object whose members may be swapped at run time (the
- * request client makes `toast` and `dialog` inert for a moment after a 403).
- */
+/** The overlays of a page. */
 export interface Ui {
   dialog: (message?: string, options?: DialogOptions) => void
   toast: (content: ToastContent, duration?: number) => void
   showLoading: (text?: string, autoHide?: number) => void
   hideLoading: () => void
   dialogBox: DialogHandle
+  /**
+   * For `ms` from now `dialog` and `toast` do nothing (the re-login dialog uses it, so the
+   * failures that follow a lost sign-in do not pile up over it). A later call sets a new end.
+   */
+  inertFor: (ms: number) => void
 }

@@ -23,6 +23,9 @@ export const CONFIG: Config = {
   ADD_URI_SAFE_ATTR: [ACTION_ATTR],
 }
 
+/** For markup that is shown but never followed (dialog and toast): no link keeps its address. */
+export const INERT_LINKS_CONFIG: Config = { ...CONFIG, FORBID_ATTR: ['href'] }
+
 const LINK_TARGET = /^https?:\/\//i
 const PICTURE_SOURCE = /^(?:https?:\/\/|data:image\/)/i
 

@@ -1,0 +1,84 @@
+import type { Page } from '@playwright/test'
+import { randomNonce, signParams, type ParamObject, type UserInfo } from '../../src/net'
+import { startTestServer, type Envelope } from '../../server/test-kit'
+import type { DeviceKind } from '../../host/core/index'
+import type { Host } from '../../host/fixture'
+
+/**
+ * Signed-in users for journeys that start behind the login screen. The user signs in
+ * through the reference backend's own login (SMS code from the demo inbox, sessions, token)
+ * on the journeys' data directory, with the test captcha the server tests use, so the
+ * backend the pages talk to accepts the token.
+ */
+const portBase = Number(process.env.YV_E2E_PORT_BASE ?? 18000)
+export const E2E_API_BASE = process.env.YV_E2E_API_BASE ?? `http://127.0.0.1:${portBase + 2}/yv-app`
+const E2E_DATA_DIR = `.test-data/e2e-${portBase}`
+
+/** A phone number no other journey of this run uses, so SMS limits never meet. */
+export function freshPhone(): string {
+  return `135${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+}
+
+export async function signIn(phone = freshPhone()): Promise<UserInfo> {
+  const backend = await startTestServer({ dataDir: E2E_DATA_DIR, keepData: true })
+  try {
+    return await backend.login(phone)
+  } finally {
+    await backend.close()
+  }
+}
+
+/**
+ * Launches the app on `path` with the user (and any other `storage` items) already stored,
+ * as a finished sign-in leaves it. The first page only writes the storage ("/pay" loads
+ * nothing when it opens). Every page opened from then on can be awaited with `rendered`.
+ */
+export async function openSignedIn(
+  host: Host,
+  platform: DeviceKind,
+  user: UserInfo,
+  path: string,
+  storage: Record<string, unknown> = {},
+): Promise<Page> {
+  const first = await host.launch(platform, '/pay')
+  const items = { ...storage, yvu: user }
+  await first.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
+  }, items)
+  await host.context().addInitScript(() => {
+    document.addEventListener('x-app-rendered', () => Object.assign(window, { __rendered: true }))
+  })
+  return rendered(await host.launch(platform, path))
+}
+
+/** The page once its screen has started: a tap on the snapshot before that reaches nothing. */
+export async function rendered(page: Page): Promise<Page> {
+  await page.waitForFunction(() => (window as unknown as { __rendered?: boolean }).__rendered === true)
+  return page
+}
+
+/** A signed request to the journeys' backend, as the app sends it: for setting up and checking what it stored. */
+export async function apiCall<T = unknown>(
+  method: 'GET' | 'POST',
+  path: string,
+  params: ParamObject = {},
+  user?: UserInfo,
+): Promise<Envelope<T>> {
+  const signed: ParamObject = { ...params, nonce: randomNonce(), timestamp: Date.now() }
+  const headers: Record<string, string> = {
+    Authorization: `Bearer ${signParams(signed, user?.token ?? '')}`,
+    'Qtx-Device': '{}',
+    'Qtx-Location': '{"lat":30.5488,"lng":104.0672}',
+  }
+  if (user?.appId) headers.apiKey = user.appId
+  let url = `${E2E_API_BASE}${path}`
+  const init: RequestInit = { method, headers }
+  if (method === 'GET') {
+    const sent = Object.entries(signed).filter(([, value]) => value !== undefined && value !== null)
+    url += `?${new URLSearchParams(sent.map(([key, value]) => [key, String(value)])).toString()}`
+  } else {
+    headers['Content-Type'] = 'application/json;charset=UTF-8'
+    init.body = JSON.stringify(signed)
+  }
+  return (await (await fetch(url, init)).json()) as Envelope<T>
+}

@@ -1,0 +1,113 @@
+import type { UserInfo } from '../../src/net'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { SOLVED_CAPTCHA, startTestServer, type TestServer } from '../test-kit'
+import { createLimiter, createMemoryCounters, limitsFor, RateLimited, type LimitRules } from './limits'
+
+const rule = (limit: number) => ({ limit, windowMs: 60_000 })
+const TIGHT: LimitRules = {
+  captcha: { perAddress: rule(2), global: rule(3) },
+  sms: { perAddress: rule(3), global: rule(100) },
+  login: { perAddress: rule(4), global: rule(100) },
+  uploadToken: { perAddress: rule(2), global: rule(3) },
+}
+
+describe('limiter', () => {
+  it('refuses an address over its limit, then everyone over the global one, until the window turns', () => {
+    const limiter = createLimiter(TIGHT)
+    const admit = (address: string, at = 0) => () => limiter.admit('captcha', address, at)
+    admit('10.0.0.1')()
+    admit('10.0.0.1')()
+    expect(admit('10.0.0.1')).toThrow(new RateLimited('操作过于频繁，请稍后再试'))
+    admit('10.0.0.2')()
+    expect(admit('10.0.0.3')).toThrow('当前请求人数过多，请稍后再试')
+    expect(admit('10.0.0.1', 60_000)).not.toThrow()
+  })
+
+  it('refuses newcomers when its counters are full, keeping the counts it has', () => {
+    const counters = createMemoryCounters(4)
+    const limiter = createLimiter({ ...TIGHT, captcha: { perAddress: rule(2), global: rule(100) } }, counters)
+    limiter.admit('captcha', 'a', 0)
+    limiter.admit('captcha', 'b', 0)
+    limiter.admit('captcha', 'c', 0)
+    expect(() => limiter.admit('captcha', 'd', 0)).toThrow(RateLimited)
+    limiter.admit('captcha', 'a', 0)
+    expect(() => limiter.admit('captcha', 'a', 0)).toThrow('操作过于频繁')
+  })
+
+  it('keeps the production rules tighter than demo mode', () => {
+    expect(limitsFor('production').rules.sms.perAddress.limit).toBeLessThan(limitsFor('demo').rules.sms.perAddress.limit)
+    expect(limitsFor('production').phone.smsPerDay).toBe(10)
+  })
+})
+
+describe('limits on the API', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await startTestServer({ mode: 'production', limiter: createLimiter(TIGHT) })
+  })
+  afterAll(() => server.close())
+  const send = (phone: string) => server.call('POST', '/api/sms/send', { phone, path: SOLVED_CAPTCHA, smsType: 1 })
+  const login = (phone: string, verificationCode: string) => server.call<UserInfo>('POST', '/api/user/login', { phone, verificationCode })
+
+  it('answers SMS to many phones from one address with 429 and a Chinese message', async () => {
+    const codes = []
+    for (const phone of ['13710000001', '13710000002', '13710000003', '13710000004']) codes.push(await send(phone))
+    expect(codes.map((reply) => reply.code)).toEqual([200, 200, 200, 429])
+    expect(codes[3]).toEqual({ code: 429, msg: '操作过于频繁，请稍后再试' })
+    server.clock.now += 60_000
+  })
+
+  it('counts login attempts per address', async () => {
+    server.clock.now += 60_000
+    const replies = []
+    for (let i = 0; i < 5; i += 1) replies.push((await login('13710000009', '0000')).code)
+    expect(replies.slice(0, 4)).not.toContain(429)
+    expect(replies[4]).toBe(429)
+  })
+})
+
+describe('limits per phone', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    // Production's rules per phone; the roomy rules per address keep one test address from tripping first.
+    server = await startTestServer({ mode: 'production', limiter: createLimiter(limitsFor('demo').rules) })
+  })
+  afterAll(() => server.close())
+  const send = (phone: string) => server.call('POST', '/api/sms/send', { phone, path: SOLVED_CAPTCHA, smsType: 1 })
+  const login = (phone: string, verificationCode: string) => server.call<UserInfo>('POST', '/api/user/login', { phone, verificationCode })
+  const lastCode = (phone: string) => [...server.outbox].reverse().find((entry) => entry.phone === phone)?.code ?? ''
+  const wrong = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0')
+
+  it('sends a phone at most 10 codes per 24 hours', async () => {
+    const replies = []
+    for (let i = 0; i < 11; i += 1) {
+      replies.push(await send('13720000001'))
+      server.clock.now += 61_000
+    }
+    expect(replies.slice(0, 10).every((reply) => reply.code === 200)).toBe(true)
+    expect(replies[10]).toMatchObject({ code: 429, msg: expect.stringMatching(/今日.*上限/) })
+    server.clock.now += 86_400_000
+    expect((await send('13720000001')).code).toBe(200)
+  })
+
+  it('locks sign-in for a phone after 10 wrong codes across its codes, even for the right code', async () => {
+    const phone = '13720000002'
+    for (let round = 0; round < 2; round += 1) {
+      await send(phone)
+      for (let i = 0; i < 5; i += 1) await login(phone, wrong(lastCode(phone)))
+      server.clock.now += 61_000
+    }
+    const sent = await send(phone)
+    expect(sent).toMatchObject({ code: 429, msg: expect.stringMatching(/暂停登录/) })
+    server.clock.now += 86_400_000
+    await send(phone)
+    expect((await login(phone, lastCode(phone))).code).toBe(200)
+  })
+
+  it('ends a session after its lifetime with 403, so the app asks to sign in again', async () => {
+    const user = await server.login('13720000003')
+    expect((await server.call('GET', '/api/user/show', {}, user)).code).toBe(200)
+    server.clock.now += 30 * 86_400_000
+    expect((await server.call('GET', '/api/user/show', {}, user))).toMatchObject({ code: 403, msg: '用户授权失败，请重新登录' })
+  })
+})

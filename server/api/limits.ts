@@ -1,0 +1,142 @@
+import type { FastifyInstance } from 'fastify'
+import type { ServerMode } from '../config'
+import { ApiFailure } from './failure'
+
+/**
+ * Rate limits per client address and overall, for the work a stranger can ask for without
+ * signing in. Counts sit in fixed windows behind `CounterStore`, so a deployment with several
+ * instances can keep them in a shared store; the default lives in memory.
+ */
+export interface LimitRule {
+  limit: number
+  windowMs: number
+}
+
+export type LimitedAction = 'captcha' | 'sms' | 'login' | 'uploadToken'
+
+export type LimitRules = Record<LimitedAction, { perAddress: LimitRule; global: LimitRule }>
+
+export interface PhoneLimits {
+  /** SMS codes a phone may get per 24 hours. */
+  smsPerDay: number
+  /** Wrong codes, over all of a phone's codes, after which sign-in with it stops for 24 hours. */
+  failuresBeforeLockout: number
+}
+
+export interface Limits {
+  rules: LimitRules
+  phone: PhoneLimits
+}
+
+const MINUTE = 60_000
+const HOUR = 60 * MINUTE
+
+const PRODUCTION_LIMITS: Limits = {
+  rules: {
+    captcha: { perAddress: { limit: 20, windowMs: MINUTE }, global: { limit: 600, windowMs: MINUTE } },
+    sms: { perAddress: { limit: 10, windowMs: HOUR }, global: { limit: 120, windowMs: MINUTE } },
+    login: { perAddress: { limit: 30, windowMs: 10 * MINUTE }, global: { limit: 600, windowMs: MINUTE } },
+    uploadToken: { perAddress: { limit: 30, windowMs: 10 * MINUTE }, global: { limit: 600, windowMs: MINUTE } },
+  },
+  phone: { smsPerDay: 10, failuresBeforeLockout: 10 },
+}
+
+/** Demo mode serves people trying the app and test suites from one address: the same rules, roomier. */
+const DEMO_LIMITS: Limits = {
+  rules: Object.fromEntries(
+    Object.entries(PRODUCTION_LIMITS.rules).map(([action, { perAddress, global }]) => [
+      action,
+      { perAddress: { ...perAddress, limit: perAddress.limit * 100 }, global: { ...global, limit: global.limit * 10 } },
+    ]),
+  ) as LimitRules,
+  phone: { smsPerDay: 1000, failuresBeforeLockout: 10 },
+}
+
+export function limitsFor(mode: ServerMode): Limits {
+  return mode === 'production' ? PRODUCTION_LIMITS : DEMO_LIMITS
+}
+
+export interface CounterStore {
+  /** Adds one hit to `key` (a key of one window, gone at `expiresAt`); answers the new count, or null when full. */
+  add(key: string, expiresAt: number, now: number): number | null
+  count(key: string, now: number): number
+}
+
+/** Counters in memory, at most `maxKeys`; when full, newcomers are refused and nobody else's count is dropped. */
+export function createMemoryCounters(maxKeys = 100_000): CounterStore {
+  const counts = new Map<string, { count: number; expiresAt: number }>()
+  let nextSweep = 0
+  function sweep(now: number) {
+    for (const [key, entry] of counts) if (entry.expiresAt <= now) counts.delete(key)
+  }
+  return {
+    add(key, expiresAt, now) {
+      if (now >= nextSweep || counts.size >= maxKeys) {
+        sweep(now)
+        nextSweep = now + MINUTE
+      }
+      const entry = counts.get(key)
+      if (entry && entry.expiresAt > now) return ++entry.count
+      if (!entry && counts.size >= maxKeys) return null
+      counts.set(key, { count: 1, expiresAt })
+      return 1
+    },
+    count(key, now) {
+      const entry = counts.get(key)
+      return entry && entry.expiresAt > now ? entry.count : 0
+    },
+  }
+}
+
+export const LIMIT_MESSAGES = {
+  address: '操作过于频繁，请稍后再试',
+  busy: '当前请求人数过多，请稍后再试',
+} as const
+
+export class RateLimited extends Error {
+  readonly code = 429
+}
+
+export interface Limiter {
+  /** Counts one request for the action from the address, or throws RateLimited without counting it. */
+  admit(action: LimitedAction, address: string, now: number): void
+}
+
+export function createLimiter(rules: LimitRules, store: CounterStore = createMemoryCounters()): Limiter {
+  const windowKey = (action: string, scope: string, rule: LimitRule, now: number) => {
+    const window = Math.floor(now / rule.windowMs)
+    return { key: `${action}|${scope}|${rule.windowMs}|${window}`, expiresAt: (window + 1) * rule.windowMs }
+  }
+  return {
+    admit(action, address, now) {
+      const { perAddress, global } = rules[action]
+      const mine = windowKey(action, `a:${address}`, perAddress, now)
+      const all = windowKey(action, 'all', global, now)
+      if (store.count(mine.key, now) >= perAddress.limit) throw new RateLimited(LIMIT_MESSAGES.address)
+      if (store.count(all.key, now) >= global.limit) throw new RateLimited(LIMIT_MESSAGES.busy)
+      if (store.add(mine.key, mine.expiresAt, now) === null) throw new RateLimited(LIMIT_MESSAGES.busy)
+      store.add(all.key, all.expiresAt, now)
+    },
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Requests of this route count against the action's limits. */
+    limit?: LimitedAction
+  }
+}
+
+/** Routes that name a `limit` in their config are counted before any other work. */
+export function installLimits(app: FastifyInstance, limiter: Limiter, now: () => number): void {
+  app.addHook('onRequest', async (request) => {
+    const action = request.routeOptions.config.limit
+    if (!action) return
+    try {
+      limiter.admit(action, request.ip, now())
+    } catch (error) {
+      if (error instanceof RateLimited) throw new ApiFailure(429, error.message)
+      throw error
+    }
+  })
+}

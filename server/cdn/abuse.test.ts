@@ -1,0 +1,100 @@
+import { mkdir, rm, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import sharp from 'sharp'
+import { afterEach, describe, expect, it } from 'vitest'
+import { resizedImagePath } from '../../src/net/image-name'
+import { createLimiter, limitsFor, type LimitRules } from '../api/limits'
+import { createCaptchaStore } from '../captcha/index'
+import { startTestServer, testDataDir } from '../test-kit'
+import { createWorkQueue } from '../work-queue'
+import { createCdnServer, type CdnServerOptions } from './index'
+
+const SALT = 'abuse-salt'
+let app: FastifyInstance | undefined
+let dataDir = ''
+afterEach(async () => {
+  await app?.close()
+  if (dataDir) await rm(dataDir, { recursive: true, force: true })
+})
+
+async function cdn(options: Partial<CdnServerOptions> = {}) {
+  dataDir = testDataDir('cdn-abuse')
+  await mkdir(join(dataDir, 'imgs', 'p'), { recursive: true })
+  app = await createCdnServer({ dataDir, salt: SALT, captcha: createCaptchaStore(), allowedOrigins: [], mode: 'production', ...options })
+  return app.listen({ host: '127.0.0.1', port: 0 })
+}
+
+const json = (res: Response) => res.json() as Promise<{ success: boolean; code?: number; msg?: string; data?: Record<string, string | number> }>
+const rule = (limit: number) => ({ limit, windowMs: 60_000 })
+const roomy = limitsFor('demo').rules
+
+async function uploadWith(base: string, file: Buffer) {
+  const token = (await json(await fetch(`${base}/image/token`, { method: 'POST' }))).data!
+  const form = new FormData()
+  for (const name of ['nonceStr', 'secret', 'timestamp']) form.append(name, String(token[name]))
+  form.append('file', new Blob([new Uint8Array(file)]), 'a.png')
+  return json(await fetch(`${base}/image/upload`, { method: 'POST', body: form }))
+}
+
+describe('the CDN under abuse', () => {
+  it('refuses a small file that declares a huge picture, before decoding it', async () => {
+    const base = await cdn({ limiter: createLimiter(roomy) })
+    const bomb = await sharp({ create: { width: 6300, height: 6300, channels: 3, background: '#000' } }).png({ compressionLevel: 9 }).toBuffer()
+    expect(bomb.length).toBeLessThan(200_000)
+    expect(await uploadWith(base, bomb)).toEqual({ success: false, msg: '图片尺寸过大，请选择不超过4096×4096的图片' })
+    const avatar = await sharp({ create: { width: 400, height: 400, channels: 3, background: '#c08080' } }).png().toBuffer()
+    expect((await uploadWith(base, avatar)).success).toBe(true)
+  })
+
+  it.each([
+    ['captcha', (base: string, i: number) => fetch(`${base}/captcha/token?resData=1380013${String(i).padStart(4, '0')}&resType=phone`)],
+    ['uploadToken', (base: string) => fetch(`${base}/image/token`, { method: 'POST' })],
+  ] as const)('limits %s issuance per address with code 429', async (action, ask) => {
+    const rules: LimitRules = { ...roomy, [action]: { perAddress: rule(3), global: rule(100) } }
+    const base = await cdn({ limiter: createLimiter(rules) })
+    const replies = []
+    for (let i = 0; i < 4; i += 1) replies.push(await json(await ask(base, i)))
+    expect(replies.map((reply) => reply.success)).toEqual([true, true, true, false])
+    expect(replies[3]).toMatchObject({ code: 429, msg: '操作过于频繁，请稍后再试' })
+  })
+
+  it('refuses the newcomer when the open captchas are full, and the open ones still pass', async () => {
+    const captcha = createCaptchaStore({ maxOpen: 2, draw: async () => ({ image: Buffer.from('x'), characters: ['一'], centres: [[50, 50]], glyphSize: 40 }) })
+    const base = await cdn({ captcha, limiter: createLimiter(roomy) })
+    const ask = (phone: string) => fetch(`${base}/captcha/token?resData=${phone}&resType=phone`).then(json)
+    expect((await ask('13800000001')).success).toBe(true)
+    expect((await ask('13800000002')).success).toBe(true)
+    expect(await ask('13800000003')).toMatchObject({ success: false, code: 503 })
+    expect(captcha.verify('13800000001', 'phone', '50,50')).toBe(true)
+    expect((await ask('13800000003')).success).toBe(true)
+  })
+
+  it('refuses new upload tokens when the store is full, and the issued ones still work', async () => {
+    const base = await cdn({ maxUploadTokens: 1, limiter: createLimiter(roomy) })
+    const first = await json(await fetch(`${base}/image/token`, { method: 'POST' }))
+    expect(await json(await fetch(`${base}/image/token`, { method: 'POST' }))).toMatchObject({ success: false, code: 503 })
+    const form = new FormData()
+    for (const name of ['nonceStr', 'secret', 'timestamp']) form.append(name, String(first.data![name]))
+    form.append('file', new Blob([new Uint8Array(await sharp({ create: { width: 40, height: 40, channels: 3, background: '#888' } }).jpeg().toBuffer())]))
+    expect((await json(await fetch(`${base}/image/upload`, { method: 'POST', body: form }))).success).toBe(true)
+  })
+
+  it('answers "busy" to a burst of image work beyond its queue while the API keeps answering', async () => {
+    const base = await cdn({ imageQueue: createWorkQueue({ concurrency: 1, maxWaiting: 1 }), limiter: createLimiter(roomy) })
+    const photo = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#a0a0c0' } }).jpeg().toBuffer()
+    await writeFile(join(dataDir, 'imgs', 'p', 'big.jpg'), photo)
+    const api = await startTestServer()
+    try {
+      const burst = Array.from({ length: 8 }, (_, i) => fetch(`${base}/cache${resizedImagePath('/imgs/p/big.jpg', 100 + i, 0, 'a', 'webp', SALT)}`))
+      const during = await api.call('GET', '/api/category/list')
+      const statuses = (await Promise.all(burst)).map((res) => res.status)
+      expect(during.code).toBe(200)
+      expect(statuses.filter((status) => status === 200).length).toBeGreaterThanOrEqual(2)
+      expect(statuses.filter((status) => status === 503).length).toBeGreaterThanOrEqual(1)
+      expect(statuses.every((status) => status === 200 || status === 503)).toBe(true)
+    } finally {
+      await api.close()
+    }
+  })
+})

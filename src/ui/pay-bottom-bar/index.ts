@@ -1,0 +1,2 @@
+export { default as PayBottomBar } from './PayBottomBar.vue'
+export type { PayBottomBarProps } from './PayBottomBar.vue'

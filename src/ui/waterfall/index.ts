@@ -1,0 +1,5 @@
+export { default as WaterfallColumns } from './WaterfallColumns.vue'
+export { default as CaseItem } from './CaseItem.vue'
+export { useWaterfallColumns } from './use-waterfall-columns'
+export { wListUpdate, caseRatio, pictureHeight, emptyColumns } from './columns'
+export type { WaterfallState } from './columns'
