@@ -26,6 +26,7 @@ export const ACCEPTED_FAILURES: ReadonlySet<string> = new Set(['meta-viewport'])
 const FLAGS: Flags = {
   logLevel: 'error',
   onlyCategories: ['accessibility'],
+  disableFullPageScreenshot: true,
   formFactor: 'mobile',
   // The page already has the phone's viewport (set by the caller); snapshots do not resize it.
   screenEmulation: { disabled: true },

@@ -6,8 +6,14 @@ export interface ScreenState {
   label: string
   path: string
   signedIn: boolean
+  /** Storage as on the app's first start: no consent given yet. */
+  firstRun?: boolean
+  /** A field to type into once the page has loaded (before `tap`). */
+  fill?: { selector: string; text: string }
   /** A text to tap once the page has loaded (a tab, a button), bringing the screen into the state. */
   tap?: string
+  /** A selector that shows the state has been reached (a dialog, a loaded list). */
+  waitFor?: string
 }
 
 /** Record ids the detail screens open with (the seed's first of each kind). */
@@ -27,11 +33,16 @@ export function screenStates(ids: SeedIds): ScreenState[] {
   const signedIn = (label: string, path: string, tap?: string): ScreenState => ({ ...out(label, path, tap), signedIn: true })
   const both = (label: string, path: string, tap?: string) => [out(`${label}, signed out`, path, tap), signedIn(`${label}, signed in`, path, tap)]
   return [
-    out('launch, consent dialog', '/launch'),
+    { ...out('launch, consent dialog', '/launch'), firstRun: true, waitFor: '[role="dialog"]' },
     ...both('home tab', '/'),
     out('cases tab', '/', '案例'),
     ...both('my tab', '/', '我的'),
     out('login', '/login'),
+    {
+      ...out('login, captcha', '/login', '获取验证码'),
+      fill: { selector: 'input[type="tel"]', text: '13800138000' },
+      waitFor: '[role="dialog"] img',
+    },
     out('category list', `/category-list?id=1&title=${text('玻尿酸')}`),
     out('all categories', '/all-category-list'),
     out('institution list', '/hospital-list'),
