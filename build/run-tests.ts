@@ -82,6 +82,20 @@ if (built && existsSync('e2e')) {
   )
 }
 
+if (built) {
+  const report = `${REPORTS}/audit.json`
+  const ok = run('accessibility audit', 'node', ['--import', 'tsx', 'build/audit/audit-pages.ts'], {
+    CHROMIUM_PATH: chromium,
+    AUDIT_REPORT: report,
+  })
+  const counts = readJson(report) as Tally | null
+  if (!counts) countCheck(ok)
+  else {
+    tally.passed += counts.passed
+    tally.failed += counts.failed
+  }
+}
+
 if (failedSteps.length) console.log(`\nFailed steps: ${failedSteps.join(', ')}`)
 console.log(`${tally.passed} passed, ${tally.failed} failed`)
 process.exit(failedSteps.length ? 1 : 0)

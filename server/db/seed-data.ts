@@ -349,14 +349,14 @@ export function caseStory(item: SeedCase, hospital: string): string {
   ].join('')
 }
 
-const section = (heading: string, ...paragraphs: string[]) => [`<h4>${heading}</h4>`, ...paragraphs.map((text) => `<p>${text}</p>`)]
+const section = (heading: string, ...paragraphs: string[]) => [`<h3>${heading}</h3>`, ...paragraphs.map((text) => `<p>${text}</p>`)]
 
 export const ARTICLES: { relationType: number; title: string; paragraphs: string[] }[] = [
   {
     relationType: 20000,
     title: '隐私政策',
     paragraphs: [
-      '<h3>Yorvane隐私政策</h3>',
+      '<h2>Yorvane隐私政策</h2>',
       '<p>更新日期：2025年5月1日　生效日期：2025年5月1日</p>',
       '<p>成都悦旺科技有限公司（以下简称“我们”）深知个人信息对您的重要性。我们将按照《中华人民共和国个人信息保护法》等法律法规的要求，遵循合法、正当、必要和诚信的原则处理您的个人信息，并采取相应的安全保护措施。请您在使用Yorvane前仔细阅读本政策；您点击“同意”即表示您已充分理解并同意本政策。</p>',
       ...section(
@@ -404,7 +404,7 @@ export const ARTICLES: { relationType: number; title: string; paragraphs: string
     relationType: 20001,
     title: '关于我们',
     paragraphs: [
-      '<h3>关于Yorvane</h3>',
+      '<h2>关于Yorvane</h2>',
       '<p>Yorvane是一款专注正规医疗美容服务的预约平台，由成都悦旺科技有限公司运营。我们相信，变美这件事首先应当安全、透明、可以信赖。</p>',
       ...section(
         '我们做什么',
@@ -424,7 +424,7 @@ export const ARTICLES: { relationType: number; title: string; paragraphs: string
     relationType: 20002,
     title: '用户协议',
     paragraphs: [
-      '<h3>Yorvane用户服务协议</h3>',
+      '<h2>Yorvane用户服务协议</h2>',
       '<p>更新日期：2025年5月1日</p>',
       '<p>欢迎您使用Yorvane。本协议是您与成都悦旺科技有限公司（以下简称“平台”）之间关于使用Yorvane服务的约定。请您在登录前仔细阅读本协议，您点击登录即视为已阅读并同意本协议全部条款。</p>',
       ...section(
@@ -463,7 +463,7 @@ export const ARTICLES: { relationType: number; title: string; paragraphs: string
     relationType: 20003,
     title: '免责声明',
     paragraphs: [
-      '<h3>免责声明</h3>',
+      '<h2>免责声明</h2>',
       '<p>请您在使用Yorvane前仔细阅读以下声明。</p>',
       ...section(
         '一、关于医疗效果',

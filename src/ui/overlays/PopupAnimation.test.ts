@@ -108,4 +108,29 @@ describe('PopupAnimation', () => {
     expect(layer.classes()).toContain(className)
     expect(layer.attributes('style')).toContain('z-index: 20')
   })
+
+  it.each([
+    ['a dialog', true],
+    ['content that is not a dialog', false],
+  ])('with %s inside, moves the focus in while open and back on close', async (_case, isDialog) => {
+    const opener = document.body.appendChild(document.createElement('button'))
+    opener.focus()
+    const wrapper = mount(PopupAnimation, {
+      slots: { default: () => h('div', { class: 'inner', tabindex: -1, ...(isDialog ? { role: 'dialog' } : {}) }, 'content') },
+      attachTo: document.body,
+    })
+    mounted.push(wrapper)
+    const api = wrapper.vm as unknown as { show: () => void; hide: () => void }
+    api.show()
+    await nextTick()
+    await nextTick()
+    expect(document.activeElement === wrapper.find('.inner').element).toBe(isDialog)
+    api.hide()
+    await nextTick()
+    endTransition(wrapper.find('.popup-animation__content').element, 'transform')
+    await nextTick()
+    expect(wrapper.find('.popup-animation').exists()).toBe(false)
+    expect(document.activeElement).toBe(opener)
+    opener.remove()
+  })
 })

@@ -49,6 +49,15 @@ describe('CaptchaPopup', () => {
     expect(spinner(wrapper).exists()).toBe(false)
   })
 
+  it('names the picture with its task and labels its buttons, and holds the focus while open', async () => {
+    const { wrapper } = await open(CHALLENGE)
+    expect(wrapper.find('img').attributes('alt')).toBe('验证码图片，请依次点击文字“云”“山”“水”')
+    expect(wrapper.findAll('button').map((button) => button.attributes('aria-label'))).toEqual(['换一张', '关闭'])
+    const dialog = wrapper.find('[role="dialog"]')
+    expect(dialog.attributes('aria-modal')).toBe('true')
+    expect(document.activeElement).toBe(dialog.element)
+  })
+
   it.each([
     ['a refused challenge', { success: false, msg: '请求过于频繁，请稍后再试' }],
     ['a challenge without characters', { success: true, data: { base64: 'data:image/jpeg;base64,AAAA', text: '' } }],
