@@ -34,8 +34,7 @@ export async function signIn(phone = freshPhone()): Promise<UserInfo> {
 
 /**
  * Launches the app on `path` with the user (and any other `storage` items) already stored,
- * as a finished sign-in leaves it. The first page only writes the storage ("/pay" loads
- * nothing when it opens). Every page opened from then on can be awaited with `rendered`.
+ * as a finished sign-in leaves it. Every page opened from then on can be awaited with `rendered`.
  */
 export async function openSignedIn(
   host: Host,
@@ -44,11 +43,19 @@ export async function openSignedIn(
   path: string,
   storage: Record<string, unknown> = {},
 ): Promise<Page> {
+  return openStored(host, platform, path, { ...storage, yvu: user })
+}
+
+/**
+ * Launches the app on `path` (started) with these storage items written before, as an
+ * earlier run of the app leaves them. The first page only writes the storage ("/pay" loads
+ * nothing when it opens).
+ */
+export async function openStored(host: Host, platform: DeviceKind, path: string, storage: Record<string, unknown>): Promise<Page> {
   const first = await host.launch(platform, '/pay')
-  const items = { ...storage, yvu: user }
   await first.evaluate((entries) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
-  }, items)
+  }, storage)
   return launched(host, platform, path)
 }
 
