@@ -35,7 +35,9 @@ export default defineConfig({
     launchOptions: { executablePath: process.env.CHROMIUM_PATH, args: CHROMIUM_ARGS },
   },
   webServer: {
-    command: 'node --import tsx build/start.ts',
+    // A fresh data directory each run: the backend seeds only a new one, so a kept one would
+    // hold the catalogue of whatever seed made it.
+    command: `node -e "require('node:fs').rmSync('${E2E.dataDir}', { recursive: true, force: true })" && node --import tsx build/start.ts`,
     url: `http://${E2E.host}:${E2E.webPort}/launch`,
     reuseExistingServer: false,
     timeout: 120_000,

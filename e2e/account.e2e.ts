@@ -3,12 +3,10 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { expect, samplePicture, test, type Host } from '../host/fixture'
-import { E2E } from '../playwright.config'
+import { E2E_API as API, E2E_CDN as CDN, smsCode, signInOn, solveCaptcha } from './kit/sign-in'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const SHOTS = join(ROOT, 'test-results/screens')
-const API = `http://${E2E.host}:${E2E.apiPort}/yv-app`
-const CDN = `http://${E2E.host}:${E2E.cdnPort}`
 
 /** A number no earlier run has used: the data folder outlives a run. */
 let serial = 0
@@ -30,48 +28,6 @@ const topPage = async (host: Host) => mounted(await host.top())
 
 async function json<T>(address: string): Promise<T> {
   return (await (await fetch(address)).json()) as T
-}
-
-/** The newest SMS code of the demo inbox sent after `since`. */
-async function smsCode(phone: string, since: number): Promise<string> {
-  let code = ''
-  await expect
-    .poll(async () => {
-      const { rows } = await json<{ rows: { code: string; sentAt: number }[] }>(`${API}/dev/sms-inbox?phone=${phone}`)
-      code = rows.find((row) => row.sentAt >= since)?.code ?? ''
-      return code
-    })
-    .not.toBe('')
-  return code
-}
-
-/** Taps the characters of the open challenge in order, where the demo helper says they are. */
-async function solveCaptcha(page: Page, phone: string, screenshot?: string) {
-  const picture = page.locator('.captcha-popup__img')
-  await expect(picture).toBeVisible()
-  await expect(page.getByTestId('captcha-spinner')).toHaveCount(0)
-  const { data } = await json<{ data: { points: string } }>(`${CDN}/dev/captcha-answer?resData=${phone}&resType=phone`)
-  const numbers = data.points.split(',').map(Number)
-  const box = await picture.boundingBox()
-  const natural = await picture.evaluate((img: HTMLImageElement) => ({ width: img.naturalWidth, height: img.naturalHeight }))
-  if (!box) throw new Error('the captcha picture has no box')
-  for (let i = 0; i < numbers.length; i += 2) {
-    const position = { x: (numbers[i]! * box.width) / natural.width, y: (numbers[i + 1]! * box.height) / natural.height }
-    if (screenshot && i === numbers.length - 2) await shot(page, screenshot)
-    await picture.click({ position })
-  }
-}
-
-/** On the login screen: number, code button, captcha, the code from the inbox, login. */
-async function signInOn(login: Page, phone: string, screenshots = false) {
-  await login.getByPlaceholder('请输入手机号').fill(phone)
-  const since = Date.now() - 1000
-  await login.getByRole('button', { name: '获取验证码' }).click()
-  await solveCaptcha(login, phone, screenshots ? 'login-captcha-markers' : undefined)
-  await expect(login.getByRole('button', { name: /^\d+s后再试$/ })).toBeVisible()
-  if (screenshots) await shot(login, 'login-countdown')
-  await login.getByPlaceholder('请输入验证码').fill(await smsCode(phone, since))
-  await login.getByRole('button', { name: '登录', exact: true }).click()
 }
 
 async function openMyTab(host: Host, platform: 'iOS' | 'android' = 'iOS') {
@@ -109,7 +65,13 @@ for (const platform of ['iOS', 'android'] as const) {
     await expect(login.getByText('请输入正确手机号码')).toBeVisible()
     await expect(login.locator('.captcha-popup')).toHaveCount(0)
 
-    await signInOn(login, phone, platform === 'iOS')
+    await signInOn(
+      login,
+      phone,
+      platform === 'iOS'
+        ? { beforeLastTap: () => shot(login, 'login-captcha-markers'), counting: () => shot(login, 'login-countdown') }
+        : {},
+    )
     await host.waitForCall('Navigation', 'back')
     expect(host.stack().map((entry) => entry.path)).toEqual(['/'])
     await expect(home.getByRole('heading', { name: `用户${phone.slice(-4)}` })).toBeVisible()

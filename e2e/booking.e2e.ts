@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test'
 import type { Order, Project, UserInfo } from '../src/shared'
 import { expect, test, type Host } from '../host/fixture'
-import { apiCall, openSignedIn, rendered, signIn } from './kit/signed-in'
+import { signInOn } from './kit/sign-in'
+import { apiCall, freshPhone, openSignedIn, openStored, rendered, signIn } from './kit/signed-in'
 
 const SHOTS = 'test-results/screens'
 const PROJECT_ID = 12
@@ -30,26 +31,52 @@ async function confirmSuccess(page: Page) {
 }
 
 for (const platform of ['iOS', 'android'] as const) {
-  test(`${platform}: a booking from "/submit" is paid through the host and opens its order on top`, async ({ host }) => {
-    const user = await signIn()
-    const project = (await apiCall<Project>('GET', `/api/project/${PROJECT_ID}`)).data!
-    const submit = await openSignedIn(host, platform, user, `/submit?id=${PROJECT_ID}`, HERE)
+  test(`${platform}: the road of a booking, from a project found at home through sign-in and payment to the paid order`, async ({ host }) => {
+    // The position an earlier start of the app has stored, for the distance on the order.
+    const home = await openStored(host, platform, '/', HERE)
+    await home.locator('.category-grid button').filter({ hasText: '热玛吉' }).click()
+    const list = await rendered(await host.top())
+    await list.locator('.goods-item').first().click()
+    const goods = await rendered(await host.top())
+    expect(paths(host)).toEqual(['/', '/category-list', '/goods'])
+    const projectId = Number(new URL(goods.url()).searchParams.get('id'))
+    const project = (await apiCall<Project>('GET', `/api/project/${projectId}`)).data!
+    await expect(goods.getByRole('heading', { name: project.projectName, level: 1 })).toBeVisible()
 
+    // Signed out, booking asks for sign-in first, and comes back to the project.
+    await goods.getByRole('button', { name: '立即预约' }).click()
+    await expect.poll(() => paths(host)).toEqual(['/', '/category-list', '/goods', '/login'])
+    const phone = freshPhone()
+    await signInOn(await rendered(await host.top()), phone)
+    await expect.poll(() => paths(host)).toEqual(['/', '/category-list', '/goods'])
+    const user = JSON.parse((await goods.evaluate(() => localStorage.getItem('yvu'))) ?? '{}') as UserInfo
+    expect(user).toMatchObject({ phone, token: expect.any(String) })
+
+    await goods.getByRole('button', { name: '立即预约' }).click()
+    await expect.poll(() => paths(host)).toEqual(['/', '/category-list', '/goods', '/submit'])
+    const submit = await rendered(await host.top())
     await expect(submit.getByRole('heading', { name: project.projectName })).toBeVisible()
-    const rows = submit.locator('.submit-screen__row')
-    await expect(rows.filter({ hasText: '项目价格' })).toContainText(`￥${money(project.price)}`)
-    await expect(rows.filter({ hasText: '到院再付' })).toContainText(`￥${money(project.arrivalPrice)}`)
+    const row = (label: string) => submit.locator('.submit-screen__row').filter({ has: submit.locator('dt, span').getByText(label, { exact: true }) })
+    await expect(row('项目价格')).toContainText(`￥${money(project.price)}`)
+    await expect(row('预约金')).toContainText(`￥${money(project.bookingPrice)}`)
+    await expect(row('到院再付')).toContainText(`￥${money(project.arrivalPrice)}`)
+    await expect(row('支付金额（预约金）')).toContainText(`￥${money(project.bookingPrice)}`)
     await expect(submit.getByText(`还需到院支付尾款：￥${money(project.arrivalPrice)}`)).toBeVisible()
-    await expect(rows.filter({ hasText: '手机号' })).toContainText(user.phone!)
+    await expect(row('手机号')).toContainText(phone)
     if (platform === 'iOS') await submit.screenshot({ path: `${SHOTS}/booking-submit-ios.png` })
 
     await submit.locator('.pay-bottom-bar').getByRole('button', { name: '确认订单' }).click()
-    await host.waitForCall('Navigation', 'go')
+    await expect.poll(() => paths(host)).toEqual(['/', '/category-list', '/goods', '/submit', '/pay'])
     const pay = await rendered(await host.top())
-    expect(paths(host)).toEqual(['/submit', '/pay'])
     const orderId = Number(new URL(pay.url()).searchParams.get('id'))
     const created = await storedOrder(user, orderId)
-    expect(created).toMatchObject({ orderStatus: 1, bookingPrice: project.bookingPrice, price: project.price })
+    expect(created).toMatchObject({
+      orderStatus: 1,
+      projectName: project.projectName,
+      price: project.price,
+      bookingPrice: project.bookingPrice,
+      arrivalPrice: project.arrivalPrice,
+    })
     await expect(pay.locator('.pay-screen__money')).toHaveText(`￥${money(created.bookingPrice)}`)
     if (platform === 'iOS') await pay.screenshot({ path: `${SHOTS}/booking-pay-ios.png` })
 
@@ -64,8 +91,8 @@ for (const platform of ['iOS', 'android'] as const) {
     await expect(pay.getByText('支付加载中...')).toBeVisible()
     await confirmSuccess(pay)
     await host.waitForCall('Navigation', 'goOnTop')
+    await expect.poll(() => paths(host)).toEqual(['/', '/category-list', '/goods', '/submit', '/order'])
     const order = await rendered(await host.top())
-    expect(paths(host)).toEqual(['/submit', '/order'])
     expect(new URL(order.url()).searchParams.get('id')).toBe(String(orderId))
     await expect(order.getByRole('heading', { name: '已预约' })).toBeVisible()
     await expect(order.locator('.order-screen__row').filter({ hasText: '支付方式' })).toContainText('微信')
@@ -84,6 +111,21 @@ for (const platform of ['iOS', 'android'] as const) {
     expect(again.code).not.toBe(200)
     const booked = await apiCall<Order>('GET', '/api/order/list', { orderStatus: '2' }, user)
     expect(booked.rows?.map((row) => row.id)).toEqual([orderId])
+
+    // Back home with the system back, page by page; the my tab's "已预约" lists the order.
+    for (const left of [['/', '/category-list', '/goods', '/submit'], ['/', '/category-list', '/goods'], ['/', '/category-list'], ['/']]) {
+      await host.systemBack()
+      await expect.poll(() => paths(host)).toEqual(left)
+    }
+    await home.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click()
+    await home.getByRole('navigation', { name: '我的订单' }).getByRole('button', { name: '已预约' }).click()
+    await expect.poll(() => paths(host)).toEqual(['/', '/order-list'])
+    const listed = await rendered(await host.top())
+    await expect(listed.getByRole('tab', { name: '已预约' })).toHaveAttribute('aria-selected', 'true')
+    const cards = listed.locator('.order-item')
+    await expect(cards).toHaveCount(1)
+    await expect(cards).toContainText(project.projectName!)
+    await expect(cards).toContainText('已预约')
   })
 
   test(`${platform}: paying an unpaid order from the list reloads the open list and detail without a tap`, async ({ host }) => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '../host/fixture'
+import { launched } from './kit/signed-in'
 
 const prices = async (page: Page) =>
   (await page.locator('.goods-item .price-line__price').allTextContents()).map((text) => Number(text.replace('￥', '')))
@@ -43,7 +44,7 @@ test('a category cell opens its own list under its name', async ({ host }) => {
 })
 
 test('the cases tab → a case → its institution and its project open their pages', async ({ host }) => {
-  const home = await host.launch('iOS', '/')
+  const home = await launched(host, 'iOS', '/')
   await home.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '案例' }).click()
   const cards = home.locator('.case-item')
   await expect(cards.first()).toBeVisible()

@@ -89,19 +89,21 @@ test.describe('the host fixture', () => {
 
   test('the system back is taken by the top page\'s navigation bar when it has one, else closes the top page', async ({ host }) => {
     const launch = await host.launch('android')
-    await sendCall(launch, 'Navigation', 'go', { path: '/pay', query: 'id=7&money=100' })
-    const pay = await host.top()
-    await pay.evaluate(() => {
+    // A path without a screen, so the only navigation bar is the one this test puts there.
+    await sendCall(launch, 'Navigation', 'go', { path: '/nowhere', query: 'id=7' })
+    const bare = await host.top()
+    await expect(bare.locator('.navigation-bar')).toHaveCount(0)
+    await bare.evaluate(() => {
       const win = window as unknown as TestWindow
       win.__heard = []
       document.body.insertAdjacentHTML('afterbegin', '<header class="navigation-bar"><button class="navigation-bar__back">‹</button></header>')
       document.querySelector('.navigation-bar__back')?.addEventListener('click', () => void win.__heard.push('goBack'))
     })
     expect(await host.systemBack()).toBe('page')
-    expect(await pay.evaluate(() => (window as unknown as TestWindow).__heard)).toEqual(['goBack'])
-    expect(pathsOf(await host.pages())).toEqual(['/launch', '/pay?id=7&money=100'])
+    expect(await bare.evaluate(() => (window as unknown as TestWindow).__heard)).toEqual(['goBack'])
+    expect(pathsOf(await host.pages())).toEqual(['/launch', '/nowhere?id=7'])
 
-    await pay.evaluate(() => document.querySelector('.navigation-bar')?.remove())
+    await bare.evaluate(() => document.querySelector('.navigation-bar')?.remove())
     expect(await host.systemBack()).toBe('closed')
     expect(pathsOf(await host.pages())).toEqual(['/launch'])
   })

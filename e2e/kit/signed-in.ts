@@ -1,18 +1,18 @@
 import type { Page } from '@playwright/test'
 import { randomNonce, signParams, type ParamObject, type UserInfo } from '../../src/net'
-import { startTestServer, type Envelope } from '../../server/test-kit'
+import type { Envelope } from '../../server/test-kit'
 import type { DeviceKind } from '../../host/core/index'
 import type { Host } from '../../host/fixture'
+import { E2E_CDN, captchaAnswer, smsCode } from './sign-in'
 
 /**
  * Signed-in users for journeys that start behind the login screen. The user signs in
- * through the reference backend's own login (SMS code from the demo inbox, sessions, token)
- * on the journeys' data directory, with the test captcha the server tests use, so the
- * backend the pages talk to accepts the token.
+ * against the journeys' backend the way the login screen does (a captcha for the number,
+ * solved with the demo answer helper, the SMS code from the demo inbox, the login), so the
+ * backend the pages talk to holds the session.
  */
 const portBase = Number(process.env.YV_E2E_PORT_BASE ?? 18000)
 export const E2E_API_BASE = process.env.YV_E2E_API_BASE ?? `http://127.0.0.1:${portBase + 2}/yv-app`
-const E2E_DATA_DIR = `.test-data/e2e-${portBase}`
 
 /** A phone number no other journey of this run uses, so SMS limits never meet. */
 export function freshPhone(): string {
@@ -20,18 +20,21 @@ export function freshPhone(): string {
 }
 
 export async function signIn(phone = freshPhone()): Promise<UserInfo> {
-  const backend = await startTestServer({ dataDir: E2E_DATA_DIR, keepData: true })
-  try {
-    return await backend.login(phone)
-  } finally {
-    await backend.close()
-  }
+  const challenge = await fetch(`${E2E_CDN}/captcha/token?resData=${phone}&resType=phone&_t=${Date.now()}`)
+  if (!challenge.ok) throw new Error(`no captcha: ${challenge.status}`)
+  const since = Date.now() - 1000
+  const path = (await captchaAnswer(phone)).join(',')
+  const sent = await apiCall('POST', '/api/sms/send', { phone, path, smsType: 1 })
+  if (sent.code !== 200) throw new Error(`sms refused: ${sent.msg}`)
+  const verificationCode = await smsCode(phone, since)
+  const reply = await apiCall<UserInfo>('POST', '/api/user/login', { phone, verificationCode })
+  if (reply.code !== 200 || !reply.data) throw new Error(`login refused: ${reply.msg}`)
+  return reply.data
 }
 
 /**
  * Launches the app on `path` with the user (and any other `storage` items) already stored,
- * as a finished sign-in leaves it. The first page only writes the storage ("/pay" loads
- * nothing when it opens). Every page opened from then on can be awaited with `rendered`.
+ * as a finished sign-in leaves it. Every page opened from then on can be awaited with `rendered`.
  */
 export async function openSignedIn(
   host: Host,
@@ -40,18 +43,28 @@ export async function openSignedIn(
   path: string,
   storage: Record<string, unknown> = {},
 ): Promise<Page> {
+  return openStored(host, platform, path, { ...storage, yvu: user })
+}
+
+/**
+ * Launches the app on `path` (started) with these storage items written before, as an
+ * earlier run of the app leaves them. The first page only writes the storage ("/pay" loads
+ * nothing when it opens).
+ */
+export async function openStored(host: Host, platform: DeviceKind, path: string, storage: Record<string, unknown>): Promise<Page> {
   const first = await host.launch(platform, '/pay')
-  const items = { ...storage, yvu: user }
   await first.evaluate((entries) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
-  }, items)
-  await host.context().addInitScript(() => {
-    document.addEventListener('x-app-rendered', () => Object.assign(window, { __rendered: true }))
-  })
+  }, storage)
+  return launched(host, platform, path)
+}
+
+/** Launches the app on `path` and waits for its screen to have started. */
+export async function launched(host: Host, platform: DeviceKind, path = '/'): Promise<Page> {
   return rendered(await host.launch(platform, path))
 }
 
-/** The page once its screen has started: a tap on the snapshot before that reaches nothing. */
+/** The page once its screen has started (the host fixture marks it): a tap on the snapshot before that reaches nothing. */
 export async function rendered(page: Page): Promise<Page> {
   await page.waitForFunction(() => (window as unknown as { __rendered?: boolean }).__rendered === true)
   return page

@@ -1,6 +1,7 @@
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { CAPTCHA_HEIGHT, CAPTCHA_WIDTH, CaptchaRateLimitError, GLYPH_CHARACTERS, TOLERANCE, createCaptchaStore, renderChallenge } from './index'
+import { underButtons } from './render'
 import { matchTemplates } from './template-matcher'
 
 /** A repeatable random source, so a test can redraw the challenge the store made. */
@@ -33,6 +34,13 @@ describe('captcha store', () => {
     expect(new Set(characters).size).toBe(3)
     for (const character of characters) expect(GLYPH_CHARACTERS).toContain(character)
   })
+
+  it('keeps every character clear of the corner under the popup\'s buttons', async () => {
+    for (let seed = 1; seed <= 60; seed += 1) {
+      const { centres } = await renderChallenge(seeded(seed * 104729), 3)
+      for (const [x, y] of centres) expect(underButtons(x, y), `seed ${seed}: ${x},${y}`).toBe(false)
+    }
+  }, 30_000)
 
   it('passes the glyph centres clicked in order once, within the tolerance', async () => {
     const { store, centres } = await storeWithAnswer()

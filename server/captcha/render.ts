@@ -45,15 +45,30 @@ function drawCharacters(random: Random, count: number): string[] {
   return chosen
 }
 
-/** Glyph centres far enough apart that no two boxes overlap. */
+/**
+ * The popup's refresh and close buttons sit over the picture's top right corner (in natural
+ * pixels, with some room): a character under them could be neither read nor tapped.
+ */
+export const BUTTON_CORNER = { width: 72, height: 38 }
+
+/** Room around a glyph's centre that its rotated, scaled strokes may take. */
+const GLYPH_REACH = GLYPH_MAX * 0.62
+
+/** Whether a glyph centred here would reach under the buttons' corner. */
+export function underButtons(x: number, y: number): boolean {
+  return x > CAPTCHA_WIDTH - BUTTON_CORNER.width - GLYPH_REACH && y < BUTTON_CORNER.height + GLYPH_REACH
+}
+
+/** Glyph centres far enough apart that no two boxes overlap, and clear of the buttons. */
 function placeCentres(random: Random, count: number): [number, number][] {
-  const margin = GLYPH_MAX * 0.62
+  const margin = GLYPH_REACH
   const minGap = GLYPH_MAX * 1.12
   for (let attempt = 0; attempt < 200; attempt++) {
     const centres: [number, number][] = []
     for (let tries = 0; centres.length < count && tries < 400; tries++) {
       const x = between(random, margin, CAPTCHA_WIDTH - margin)
       const y = between(random, margin, CAPTCHA_HEIGHT - margin)
+      if (underButtons(x, y)) continue
       if (centres.every(([cx, cy]) => Math.hypot(cx - x, cy - y) >= minGap)) centres.push([x, y])
     }
     if (centres.length === count) return centres
