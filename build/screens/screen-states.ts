@@ -1,0 +1,56 @@
+/**
+ * Every screen in its main states, as data, for the tools that visit them all (the
+ * accessibility audit, the screenshot gallery).
+ */
+export interface ScreenState {
+  label: string
+  path: string
+  signedIn: boolean
+  /** A text to tap once the page has loaded (a tab, a button), bringing the screen into the state. */
+  tap?: string
+}
+
+/** Record ids the detail screens open with (the seed's first of each kind). */
+export interface SeedIds {
+  hospital: number
+  doctor: number
+  project: number
+  case: number
+  order: number
+}
+
+const text = encodeURIComponent
+
+/** Every route, and the tab screens of "/", signed out and, where it differs, signed in. */
+export function screenStates(ids: SeedIds): ScreenState[] {
+  const out = (label: string, path: string, tap?: string): ScreenState => ({ label, path, signedIn: false, ...(tap ? { tap } : {}) })
+  const signedIn = (label: string, path: string, tap?: string): ScreenState => ({ ...out(label, path, tap), signedIn: true })
+  const both = (label: string, path: string, tap?: string) => [out(`${label}, signed out`, path, tap), signedIn(`${label}, signed in`, path, tap)]
+  return [
+    out('launch, consent dialog', '/launch'),
+    ...both('home tab', '/'),
+    out('cases tab', '/', '案例'),
+    ...both('my tab', '/', '我的'),
+    out('login', '/login'),
+    out('category list', `/category-list?id=1&title=${text('玻尿酸')}`),
+    out('all categories', '/all-category-list'),
+    out('institution list', '/hospital-list'),
+    out('doctor list', '/doctor-list'),
+    out('search', '/search'),
+    out('institution', `/hospital?id=${ids.hospital}`),
+    out('institution details', `/hospital-desc?id=${ids.hospital}`),
+    out('doctor', `/doctor?id=${ids.doctor}`),
+    ...both('project', `/goods?id=${ids.project}`),
+    out('case', `/case?id=${ids.case}`),
+    out('article', `/article?type=20000&title=${text('隐私政策')}`),
+    signedIn('order confirmation', `/submit?id=${ids.project}`),
+    signedIn('payment', `/pay?id=${ids.order}&money=100`),
+    signedIn('order list', '/order-list?status='),
+    signedIn('order', `/order?id=${ids.order}`),
+    signedIn('account', '/account'),
+    signedIn('profile', '/profile'),
+    signedIn('phone change', '/mobile'),
+    signedIn('feedback', '/suggest'),
+    out('more', '/more'),
+  ]
+}
