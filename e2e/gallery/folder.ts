@@ -1,0 +1,2 @@
+/** Where `npm run shots` leaves its pictures and index page (ignored by git). */
+export const GALLERY_DIR = 'gallery'
