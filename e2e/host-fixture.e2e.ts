@@ -101,7 +101,8 @@ test.describe('the host fixture', () => {
     expect(await pay.evaluate(() => (window as unknown as TestWindow).__heard)).toEqual(['goBack'])
     expect(pathsOf(await host.pages())).toEqual(['/launch', '/pay?id=7&money=100'])
 
-    await pay.evaluate(() => document.querySelector('.navigation-bar')?.remove())
+    // The pay screen has a navigation bar of its own: without any, the back closes the page.
+    await pay.evaluate(() => document.querySelectorAll('.navigation-bar').forEach((bar) => bar.remove()))
     expect(await host.systemBack()).toBe('closed')
     expect(pathsOf(await host.pages())).toEqual(['/launch'])
   })
