@@ -50,9 +50,21 @@ async function solveCaptcha(page: Page, phone: string, screenshot?: string) {
   const picture = page.locator('.captcha-popup__img')
   await expect(picture).toBeVisible()
   await expect(page.getByTestId('captcha-spinner')).toHaveCount(0)
+  // The popup scales in, and the picture decodes after its data address is set: the taps are
+  // placed by the picture's final box and natural size.
+  let last = ''
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await picture.boundingBox())
+      const settled = now === last
+      last = now
+      return settled
+    }, { intervals: [100] })
+    .toBe(true)
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
   const { data } = await json<{ data: { points: string } }>(`${CDN}/dev/captcha-answer?resData=${phone}&resType=phone`)
   const numbers = data.points.split(',').map(Number)
-  const box = await picture.boundingBox()
+  const box = JSON.parse(last) as { width: number; height: number } | null
   const natural = await picture.evaluate((img: HTMLImageElement) => ({ width: img.naturalWidth, height: img.naturalHeight }))
   if (!box) throw new Error('the captcha picture has no box')
   for (let i = 0; i < numbers.length; i += 2) {
