@@ -3,6 +3,9 @@ import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { loadServerConfig, startBackend } from '../../server'
+import { startTestServer } from '../../server/test-kit'
+import { STORAGE_KEYS } from '../../src/shared'
+import type { Order, UserInfo } from '../../src/net'
 import { createPageServer, PAGE_HEADERS } from '../../server/web/page-server'
 import { PAGE_FILES } from '../../src/shared/routes-table'
 import { buildPages } from '../build-pages'
@@ -17,7 +20,8 @@ import { median, pooledRatio, ratioInterval, stripScripts, type Pair } from './f
  * Two passes. The paint pass runs without a backend (every request is refused at once), so
  * its figures are the page's own start-up. The data pass then starts the reference backend
  * (seeded, in .test-data/bench-data) and measures when each screen can show the replies of
- * its start-up requests.
+ * its start-up requests, each page opened as its callers open it (a seeded record's id, the
+ * institution with a video) by a user signed in through the backend's own login.
  *
  * Each figure is the median of BENCH_RUNS loads (default 15: one load varies by ±15 % here, and a
  * ratio of two medians of 7 still crossed 1.1 by chance in about one cell in eight). Cells (a page
@@ -58,6 +62,8 @@ interface PaintSample extends PaintMarks {
 interface DataSample {
   shown: number
   requests: number
+  /** Whether the page fetched the HLS engine's chunk. */
+  hls: boolean
 }
 
 const origin = `http://127.0.0.1:${PORT}`
@@ -68,7 +74,7 @@ const staticPathOf = (name: string) => `/${STATIC_DIR}/${name}.html`
 type Pass = 'paint' | 'data'
 
 /** A fresh context with only its pass's observer, so the measured pages run nothing else. */
-async function newContext(browser: Browser, pass: Pass): Promise<BrowserContext> {
+async function newContext(browser: Browser, pass: Pass, user?: UserInfo): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
@@ -77,6 +83,9 @@ async function newContext(browser: Browser, pass: Pass): Promise<BrowserContext>
   })
   if (pass === 'paint') await context.addInitScript(observePaints)
   else await context.addInitScript(observeApiReplies, `${apiBase}/`)
+  if (user) {
+    await context.addInitScript(([key, text]) => localStorage.setItem(key, text), [STORAGE_KEYS.userInfo, JSON.stringify(user)] as const)
+  }
   return context
 }
 
@@ -108,6 +117,8 @@ async function loadForData(context: BrowserContext, url: string): Promise<DataSa
   const page = await openThrottled(context, url)
   const deadline = Date.now() + DATA_TIMEOUT_MS
   let seen: ApiReply[] = []
+  let hls = false
+  page.on('request', (request) => (hls ||= /\/assets\/hls-[\w-]+\.js$/.test(new URL(request.url()).pathname)))
   try {
     // Settled: every reply has had its frame, and none came for a while.
     for (;;) {
@@ -122,18 +133,31 @@ async function loadForData(context: BrowserContext, url: string): Promise<DataSa
   } finally {
     await page.close()
   }
-  return startupData(seen)
+  const data = startupData(seen)
+  return data && { ...data, hls }
 }
 
 /** One sample in a fresh context; a warm sample loads the page once beforehand. */
-async function sample<T>(browser: Browser, pass: Pass, cache: Cache, loadOnce: (context: BrowserContext) => Promise<T>): Promise<T> {
-  const context = await newContext(browser, pass)
+async function sample<T>(
+  browser: Browser,
+  pass: Pass,
+  cache: Cache,
+  loadOnce: (context: BrowserContext) => Promise<T>,
+  user?: UserInfo,
+): Promise<T> {
+  const context = await newContext(browser, pass, user)
   try {
     if (cache === 'warm') await loadOnce(context)
     return await loadOnce(context)
   } finally {
     await context.close()
   }
+}
+
+/** The scripts a page file preloads in its head. */
+function preloadsOf(name: string): string[] {
+  const html = readFileSync(join(DIST, `${name}.html`), 'utf8')
+  return [...html.matchAll(/<link rel="preload" as="script"[^>]*href="([^"]+)"/g)].map((match) => match[1] ?? '')
 }
 
 const gzipBytes = new Map<string, number>()
@@ -156,6 +180,8 @@ interface PaintRow {
   lcpAfterFcp: number
   rendered: number
   scriptKb: number
+  /** The code group the page preloads (its screen's chunk and the chunks only it needs). */
+  groupKb: number
   requests: number
   /** The first paints behind the ratio: the page's (top) and its copy's (bottom). */
   fcps: Pair
@@ -204,6 +230,7 @@ async function paintCell(browser: Browser, { page: name, cache }: Cell): Promise
     lcpAfterFcp: median(app.map((s) => s.lcp - s.fcp)),
     rendered: median(app.map((s) => s.rendered ?? Number.NaN)),
     scriptKb: scriptBytes(app[0]?.scripts ?? []) / 1000,
+    groupKb: scriptBytes(preloadsOf(name)) / 1000,
     requests: median(app.map((s) => s.requests)),
     fcps: { top: app.map((s) => s.fcp), bottom: floor.map((s) => s.fcp) },
   }
@@ -223,7 +250,7 @@ async function paintPass(pages: string[]): Promise<PaintRow[]> {
           : 'ratio n/a (the snapshot paints no content)',
         `LCP−FCP ${row.lcpAfterFcp.toFixed(0).padStart(4)} ms`,
         Number.isNaN(row.rendered) ? 'rendered     —   ' : `rendered ${row.rendered.toFixed(0).padStart(5)} ms`,
-        `scripts ${row.scriptKb.toFixed(1).padStart(5)} KB gz`,
+        `scripts ${row.scriptKb.toFixed(1).padStart(5)} KB gz (group ${row.groupKb.toFixed(1).padStart(4)})`,
         `requests ${row.requests}`,
       ].join('  '),
     )
@@ -231,17 +258,58 @@ async function paintPass(pages: string[]): Promise<PaintRow[]> {
   return rows
 }
 
-async function dataCell(browser: Browser, { page: name, cache }: Cell): Promise<string> {
+/** What the data pass opens pages with: a signed-in user and the seeded records' ids. */
+interface DataSetup {
+  user: UserInfo
+  queries: Record<string, string>
+}
+
+/**
+ * Signs a user in through the backend's own login on the bench's data and books one order,
+ * so that the order screens have something to show; the queries are those the callers give.
+ */
+async function dataSetup(): Promise<DataSetup> {
+  const backend = await startTestServer({ dataDir: DATA_DIR, keepData: true })
+  try {
+    const user = await backend.login(`139${String(Date.now() % 1e8).padStart(8, '0')}`)
+    const order = await backend.call<Order>('POST', '/api/order/create', { projectId: 1 }, user)
+    if (order.code !== 200 || !order.data) throw new Error(`the bench's order was refused: ${order.msg}`)
+    const title = (text: string) => `title=${encodeURIComponent(text)}`
+    return {
+      user,
+      queries: {
+        'category-list': `id=1&${title('项目')}`,
+        hospital: 'id=1',
+        'hospital-desc': 'id=1',
+        doctor: 'id=1',
+        goods: 'id=1',
+        submit: 'id=1',
+        pay: `id=${order.data.id}&money=${order.data.bookingPrice}`,
+        case: 'id=1',
+        order: `id=${order.data.id}`,
+        article: `type=20000&${title('隐私政策')}`,
+      },
+    }
+  } finally {
+    await backend.close()
+  }
+}
+
+async function dataCell(browser: Browser, { page: name, cache }: Cell, setup: DataSetup): Promise<string> {
+  const query = setup.queries[name]
+  const url = origin + pathOf(name) + (query ? `?${query}` : '')
   const samples: (DataSample | null)[] = []
-  for (let run = 0; run < DATA_RUNS; run += 1) samples.push(await sample(browser, 'data', cache, (context) => loadForData(context, origin + pathOf(name))))
+  for (let run = 0; run < DATA_RUNS; run += 1) samples.push(await sample(browser, 'data', cache, (context) => loadForData(context, url), setup.user))
   const loaded = samples.filter((s): s is DataSample => s !== null)
   const figure = loaded.length
     ? `data ${median(loaded.map((s) => s.shown)).toFixed(0).padStart(5)} ms  API requests ${median(loaded.map((s) => s.requests))}`
     : 'no start-up request'
-  return [name.padEnd(18), cache.padEnd(5), figure].join('  ')
+  const hls = loaded.some((s) => s.hls) ? '  hls.js' : ''
+  return [name.padEnd(18), cache.padEnd(5), figure + hls].join('  ')
 }
 
 async function dataPass(pages: string[]): Promise<void> {
+  const setup = await dataSetup()
   const backend = await startBackend(
     loadServerConfig({
       YV_API_PORT: String(API_PORT),
@@ -252,7 +320,7 @@ async function dataPass(pages: string[]): Promise<void> {
     }),
   )
   try {
-    const lines = await inBrowsers(cellsOf(pages), dataCell)
+    const lines = await inBrowsers(cellsOf(pages), (browser, cell) => dataCell(browser, cell, setup))
     console.log(`\nTime to the screen's data (the frame after the last reply of its start-up requests), reference backend, ${DATA_RUNS} runs:`)
     for (const line of lines) console.log(line)
   } finally {
