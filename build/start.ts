@@ -24,6 +24,7 @@ const web = await createPageServer({ distDir: process.env.YV_DIST_DIR ?? 'dist',
 await registerEmulator(web, {
   emulatorDir: `${process.env.YV_DIST_DIR ?? 'dist'}/emulator`,
   apiBase: process.env.YV_BASE_URL ?? `http://${host}:${process.env.YV_API_PORT ?? 8787}/yv-app`,
+  cdnBase: process.env.YV_IMG_BASE_URL ?? `http://${host}:${process.env.YV_CDN_PORT ?? 8788}`,
 })
 await web.listen({ host, port: webPort })
 console.log(`Yorvane is running: open http://${host}:${webPort}/emulator/ (Ctrl-C stops it)`)

@@ -163,3 +163,29 @@ test('the side panel answers: an empty SMS inbox, a set position, and outside th
   await expect(stackList(page)).toHaveText(/^#\d+ \/\?_t=\d+$/, { timeout: 10_000 })
   await page.screenshot({ path: `${SHOTS}/emulator-web-home.png` })
 })
+
+test('the side panel taps the open captcha’s answer for the inbox number, and the login screen counts down', async ({ page }) => {
+  const launch = await freshEmulator(page, 'iOS 44/34')
+  await launch.getByRole('button', { name: '确认' }).click()
+  await permissionPrompt(page).getByRole('button', { name: '允许', exact: true }).click()
+  const home = await topFrame(page, '/')
+  await home.waitForFunction(() => Boolean((document.querySelector('#app') as { __vue_app__?: unknown } | null)?.__vue_app__))
+  await home.getByRole('button', { name: '消息' }).click()
+
+  const login = await topFrame(page, '/login')
+  await login.waitForFunction(() => Boolean((document.querySelector('#app') as { __vue_app__?: unknown } | null)?.__vue_app__))
+  const phone = `139${String(Date.now()).slice(-8)}`
+  await login.getByPlaceholder('请输入手机号').fill(phone)
+  await login.getByRole('button', { name: '获取验证码' }).click()
+  const picture = login.locator('.captcha-popup__img')
+  await expect(picture).toBeVisible()
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  // The popup scales in; the helper places its taps by the picture's settled box.
+  await page.waitForTimeout(400)
+
+  await page.getByLabel('手机号', { exact: true }).fill(phone)
+  await page.getByRole('button', { name: '点出验证码答案' }).click()
+  await expect(page.getByRole('status').filter({ hasText: '已依次点击' })).toBeVisible()
+  await expect(login.getByRole('button', { name: /^\d+s后再试$/ })).toBeVisible()
+  await expect(page.getByLabel('验证码', { exact: true }).getByRole('listitem').first()).toHaveText(/^\d{4}\b/)
+})

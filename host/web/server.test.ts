@@ -17,7 +17,7 @@ async function setup(fetchImpl: typeof fetch = vi.fn()) {
   mkdirSync(join(dist, 'emulator', 'assets'), { recursive: true })
   writeFileSync(join(dist, 'emulator', 'index.html'), '<!doctype html><title>emulator</title>')
   const app = await createPageServer({ distDir: dist, onPage: hostedPage })
-  await registerEmulator(app, { emulatorDir: join(dist, 'emulator'), apiBase: 'http://api.test/yv-app/', fetchImpl })
+  await registerEmulator(app, { emulatorDir: join(dist, 'emulator'), apiBase: 'http://api.test/yv-app/', cdnBase: 'http://cdn.test/', fetchImpl })
   return app
 }
 
@@ -87,5 +87,13 @@ describe('relays to the backend', () => {
     expect((await app.inject('/emulator/api/sms-inbox?phone=13800138000')).statusCode).toBe(200)
     expect((await app.inject('/emulator/api/sms-inbox?phone=1%26x%3D2')).statusCode).toBe(400)
     expect(fetchImpl.mock.calls.map((call) => (call as unknown[])[0])).toEqual(['http://api.test/yv-app/dev/sms-inbox?phone=13800138000'])
+  })
+
+  it('asks the CDN for the open captcha\'s answer only for a phone number', async () => {
+    const fetchImpl = vi.fn(async () => new Response(JSON.stringify({ code: 200, data: { points: '1,2' } }), { status: 200 }))
+    app = await setup(fetchImpl as unknown as typeof fetch)
+    expect((await app.inject('/emulator/api/captcha-answer?phone=13800138000')).json()).toEqual({ code: 200, data: { points: '1,2' } })
+    expect((await app.inject('/emulator/api/captcha-answer?phone=1%26resType%3Dx')).statusCode).toBe(400)
+    expect(fetchImpl.mock.calls.map((call) => (call as unknown[])[0])).toEqual(['http://cdn.test/dev/captcha-answer?resData=13800138000&resType=phone'])
   })
 })

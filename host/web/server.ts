@@ -10,6 +10,8 @@ export interface EmulatorOptions {
   emulatorDir: string
   /** The REST API base ("…/yv-app"), for the payment confirmation and the demo SMS inbox. */
   apiBase: string
+  /** The image CDN's origin, for the demo captcha answer. */
+  cdnBase?: string
   fetchImpl?: typeof fetch
 }
 
@@ -110,6 +112,24 @@ export async function registerEmulator(app: FastifyInstance, options: EmulatorOp
         return reply.code(answer.status).type('application/json').send(await answer.text())
       } catch {
         return reply.code(502).send({ code: 502, msg: '后端不可达', rows: [] })
+      }
+    },
+  )
+
+  // The answer points of the captcha open for a phone (demo mode only on the CDN), for the
+  // side panel's "solve" helper.
+  const cdnBase = options.cdnBase?.replace(/\/+$/, '')
+  app.get<{ Querystring: { phone: string } }>(
+    '/emulator/api/captcha-answer',
+    { schema: { querystring: { type: 'object', required: ['phone'], properties: { phone: { type: 'string', pattern: '^[0-9]{5,15}$' } } } } },
+    async (request, reply) => {
+      if (!cdnBase) return reply.code(404).send({ code: 404, msg: '未配置图片服务' })
+      try {
+        const query = new URLSearchParams({ resData: request.query.phone, resType: 'phone' })
+        const answer = await fetchImpl(`${cdnBase}/dev/captcha-answer?${query}`)
+        return reply.code(answer.status).type('application/json').send(await answer.text())
+      } catch {
+        return reply.code(502).send({ code: 502, msg: '图片服务不可达' })
       }
     },
   )

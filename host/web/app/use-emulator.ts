@@ -75,6 +75,7 @@ export function useEmulator() {
   /** Every code the backend has sent to the number, newest first; null until it answered. */
   const inbox = ref<SmsNote[] | null>(null)
   const positionNote = ref('')
+  const captchaNote = ref('')
   const exited = ref(false)
   const busy = ref(false)
 
@@ -211,6 +212,35 @@ export function useEmulator() {
   }
   const timer = setInterval(() => void pollSms(), SMS_POLL_MS)
 
+  /**
+   * The side panel's "solve" helper: asks the demo CDN for the answer of the captcha open for
+   * the inbox's number and taps it, point by point, on the picture of the top page, as a
+   * finger would (the points are in the picture's natural pixels).
+   */
+  async function solveCaptcha() {
+    const phone = smsPhone.value.trim()
+    const frame = [...(screen.value?.querySelectorAll<HTMLIFrameElement>('iframe.phone__page:not(.phone__page--leaving)') ?? [])].at(-1)
+    const picture = frame?.contentDocument?.querySelector<HTMLImageElement>('.captcha-popup__img')
+    if (!picture || !frame?.contentWindow) return void (captchaNote.value = '顶层页面没有打开的验证码')
+    if (!/^[0-9]{5,15}$/.test(phone)) return void (captchaNote.value = '先在上面填入收验证码的手机号')
+    try {
+      const reply = (await (await fetch(`/emulator/api/captcha-answer?${new URLSearchParams({ phone })}`)).json()) as { data?: { points?: unknown } }
+      const points = typeof reply.data?.points === 'string' ? reply.data.points.split(',').map(Number) : []
+      if (!points.length) return void (captchaNote.value = '这个手机号没有打开的验证码')
+      const box = picture.getBoundingClientRect()
+      const View = frame.contentWindow as unknown as typeof globalThis
+      for (let i = 0; i + 1 < points.length; i += 2) {
+        const clientX = box.left + ((points[i] ?? 0) * box.width) / picture.naturalWidth
+        const clientY = box.top + ((points[i + 1] ?? 0) * box.height) / picture.naturalHeight
+        picture.dispatchEvent(new View.MouseEvent('click', { bubbles: true, clientX, clientY }))
+        await new Promise((resolve) => setTimeout(resolve, 250))
+      }
+      captchaNote.value = `已依次点击 ${points.length / 2} 个字`
+    } catch {
+      captchaNote.value = '图片服务不可达'
+    }
+  }
+
   return {
     screen,
     deviceKind,
@@ -224,6 +254,8 @@ export function useEmulator() {
     notes,
     inbox,
     positionNote,
+    captchaNote,
+    solveCaptcha,
     exited,
     busy,
     core,
