@@ -115,6 +115,13 @@ describe('the code groups', () => {
     expect(chunkGroupNames().filter((group) => !chunkGroups.has(group))).toEqual([])
   })
 
+  it('preload the captcha popup only on the two screens that ask for an SMS code', () => {
+    const withPopup = PAGE_FILES.filter((name) =>
+      links(head(page(name)), 'preload').some((url) => asset(url).toString('utf8').includes('captcha-popup__img')),
+    )
+    expect(withPopup).toEqual(['login', 'mobile'])
+  })
+
   it('keep hls.js out of the code every page loads', () => {
     const everyPage = pageCode(page('launch')).map((url) => asset(url).toString('utf8'))
     expect(everyPage.some((code) => code.includes('hlsManifestLoading'))).toBe(false)
