@@ -19,3 +19,5 @@ export { WaterfallColumns, CaseItem, useWaterfallColumns, wListUpdate, caseRatio
 export type { WaterfallState } from './waterfall'
 export { PayBottomBar } from './pay-bottom-bar'
 export type { PayBottomBarProps } from './pay-bottom-bar'
+export { TabStrip } from './tab-strip'
+export type { TabStripTab } from './tab-strip'

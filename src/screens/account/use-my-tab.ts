@@ -3,7 +3,6 @@ import { isSignedIn, type CommonApi, type ImageService, type UserApi } from '@/n
 import type { Nav, Sys } from '@/shell'
 import type { SharedState } from '@/state'
 import { CONFIRM_ONLY, type Ui } from '@/ui'
-import { copyText } from './copy-text'
 
 export interface MyTabDeps {
   state: SharedState
@@ -78,9 +77,9 @@ export function useMyTab({ state, nav, sys, ui, userApi, commonApi, images, now 
     }
     const link = `${shareUrl.value}?c=${state.userInfo.invitationCode ?? ''}&_t=${now()}`
     try {
-      await copyText(link)
-    } catch (failure) {
-      ui.toast(failure as Error)
+      await sys.copyText(link)
+    } catch {
+      ui.toast('分享初始化失败，请稍后再试')
       return
     }
     ui.dialog('已复制分享链接到剪切板', { btns: [...CONFIRM_ONLY] })

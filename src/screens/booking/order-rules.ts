@@ -13,9 +13,6 @@ export const ORDER_TABS: readonly OrderTab[] = [
   { label: '已完成', value: '9' },
 ]
 
-/** A tab is selected when its value equals the filter as text; an unknown filter selects none. */
-export const isTabSelected = (tab: OrderTab, orderStatus: string) => tab.value === String(orderStatus)
-
 export const AWAITING_PAYMENT = 1
 
 export const isPayable = (order: Pick<Order, 'orderStatus'>) => order.orderStatus === AWAITING_PAYMENT

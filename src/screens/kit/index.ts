@@ -1,5 +1,5 @@
 export { runWithLoading } from './run-with-loading'
-export type { ActionResult } from './run-with-loading'
+export type { ActionResult, LoadingOptions } from './run-with-loading'
 export { useRowsLoader } from './use-rows-loader'
 export type { RowsLoader, RowsReply } from './use-rows-loader'
 export { runSteps } from './run-steps'

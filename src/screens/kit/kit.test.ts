@@ -150,6 +150,14 @@ describe('runWithLoading', () => {
     expect(calls).toEqual([shown, 'hide'])
   })
 
+  it('keeps the overlay on success when the screen closes with it, and still hides it on failure', async () => {
+    const { ui, calls } = fakeUi()
+    await runWithLoading(ui, async () => 1, { keepOnSuccess: true })
+    expect(calls).toEqual(['show '])
+    await runWithLoading(ui, async () => Promise.reject(failure('验证码错误')), { keepOnSuccess: true })
+    expect(calls).toEqual(['show ', 'show ', 'hide', 'toast 验证码错误'])
+  })
+
   it('hides the overlay before toasting the failure message', async () => {
     const { ui, calls } = fakeUi()
     const result = await runWithLoading(ui, async () => Promise.reject(failure('手机号格式错误')))

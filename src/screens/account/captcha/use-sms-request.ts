@@ -1,6 +1,6 @@
 import { computed, ref, type Ref } from 'vue'
-import { SMS_TYPE } from '@/net'
-import type { ToastContent } from '@/ui'
+import { SMS_TYPE, type UserApi } from '@/net'
+import type { Ui } from '@/ui'
 import { useSmsCountdown } from './sms-countdown'
 import { isPhoneNumber, isSmsCode, phoneError, verificationError } from './validators'
 
@@ -12,8 +12,8 @@ export interface CaptchaHandle {
 }
 
 export interface SmsRequestDeps {
-  sms: (phone: string, path: string, smsType: number) => Promise<unknown>
-  toast: (content: ToastContent) => void
+  userApi: Pick<UserApi, 'sms'>
+  ui: Pick<Ui, 'toast'>
   popup: Readonly<Ref<CaptchaHandle | null | undefined>>
 }
 
@@ -21,7 +21,7 @@ export interface SmsRequestDeps {
  * The number, the code and the code button of a screen that signs in by SMS (login and
  * phone change alike): validation, the captcha, the SMS request and the 60-second lock.
  */
-export function useSmsRequest({ sms, toast, popup }: SmsRequestDeps) {
+export function useSmsRequest({ userApi, ui, popup }: SmsRequestDeps) {
   const phone = ref('')
   const code = ref('')
   const countdown = useSmsCountdown()
@@ -34,7 +34,7 @@ export function useSmsRequest({ sms, toast, popup }: SmsRequestDeps) {
     if (countdown.cdNum.value > 0) return
     const message = phoneError(phone.value)
     if (message) {
-      toast(message)
+      ui.toast(message)
       return
     }
     askedPhone = phone.value
@@ -43,9 +43,9 @@ export function useSmsRequest({ sms, toast, popup }: SmsRequestDeps) {
 
   async function captchaSubmit(points: string): Promise<void> {
     try {
-      await sms(askedPhone, points, SMS_TYPE)
+      await userApi.sms(askedPhone, points, SMS_TYPE)
     } catch (failure) {
-      toast(failure as { message?: unknown })
+      ui.toast(failure as { message?: unknown })
       popup.value?.refresh()
       return
     }
