@@ -4,6 +4,7 @@ import { defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import type { Advert, AdvertMap } from '@/net'
 import { UI_KEY, type Ui } from '@/ui'
+import { fakeUi } from '../../kit/screen-fakes'
 import { useArticle } from './use-article'
 import { useDoctorDetail, type DoctorApis } from './use-doctor-detail'
 import { useHospitalDetail, type HospitalApis } from './use-hospital-detail'
@@ -28,23 +29,11 @@ function replies() {
   return { asked, ask, answer, fail }
 }
 
-function fakeUi() {
-  const calls: string[] = []
-  const ui: Ui = {
-    dialog: () => undefined,
-    toast: (content) => void calls.push(`toast ${typeof content === 'object' ? String(content?.message) : content}`),
-    showLoading: () => void calls.push('show'),
-    hideLoading: () => void calls.push('hide'),
-    inertFor: () => undefined,
-    dialogBox: { show: () => ui.dialogBox, hide: () => undefined, focus: () => undefined },
-  }
-  return { ui, calls }
-}
-
 async function mountAt<T>(address: string, setup: (ui: Ui) => T) {
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:page', component: { render: () => null } }] })
   await router.push(address)
-  const { ui, calls } = fakeUi()
+  const calls: string[] = []
+  const ui = fakeUi(calls)
   let state!: T
   mount(defineComponent({ setup: () => ((state = setup(ui)), () => h('div')) }), {
     global: { plugins: [router], provide: { [UI_KEY as symbol]: ui } },
