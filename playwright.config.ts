@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test'
-import { CHROMIUM_ARGS } from './build/find-chromium'
+import { CHROMIUM_ARGS, findChromium } from './build/find-chromium'
 
 /**
  * Test ports, apart from the ones `npm start` uses, so a running demo does not interfere;
@@ -32,7 +32,8 @@ export default defineConfig({
     baseURL: `http://${E2E.host}:${E2E.webPort}`,
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
-    launchOptions: { executablePath: process.env.CHROMIUM_PATH, args: CHROMIUM_ARGS },
+    // The system's Chromium, also when the journeys run on their own (`npx playwright test e2e/…`).
+    launchOptions: { executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS },
   },
   webServer: {
     // A fresh data directory each run: the backend seeds only a new one, so a kept one would

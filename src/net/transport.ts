@@ -10,17 +10,21 @@ export const TIMED_OUT_MESSAGE = '请求超时，请稍后再试'
 
 export type FailureKind = 'latched' | 'envelope' | 'reply' | 'status' | 'transport'
 
-/** Every failure of a request, carrying the text a screen may show (possibly empty). */
+/**
+ * Every failure of a request, carrying the text a screen may show (possibly empty). Its fields
+ * are declared and set in the constructor: a class field would bring the build target's
+ * define-property helpers into the code every page loads.
+ */
 export class ApiError extends Error {
-  override readonly name = 'ApiError'
-  readonly kind: FailureKind
+  declare readonly kind: FailureKind
   /** The envelope's `code`, when the server answered with one. */
-  readonly code: number | undefined
+  declare readonly code: number | undefined
   /** The HTTP status, when there was a reply. */
-  readonly status: number | undefined
+  declare readonly status: number | undefined
 
   constructor(message: string, kind: FailureKind, details: { code?: number; status?: number } = {}) {
     super(message)
+    this.name = 'ApiError'
     this.kind = kind
     this.code = details.code
     this.status = details.status
