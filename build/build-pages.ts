@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { build } from 'vite'
 import { ROUTES, TAB_GROUP_NAMES } from '../src/shared/routes-table'
-import { headScriptCode } from './head-script'
+import { headScriptCode, queryTextsScriptCode } from './head-script'
 import { screenGroups } from './pages/code-groups'
 import { composePage, HEAD_JS_PLACEHOLDER, pageAssets, type Manifest } from './pages/compose'
 
@@ -61,6 +61,7 @@ async function writePages(dist: string): Promise<void> {
 
   const template = readFileSync(join(ROOT, 'index.html'), 'utf8')
   const headScript = headScriptCode()
+  const queryTextsScript = queryTextsScriptCode()
   const pages = new Map<string, string>()
   const snapshots = await buildSnapshotRenderer()
   try {
@@ -69,7 +70,7 @@ async function writePages(dist: string): Promise<void> {
       const group = route.path === '/' ? TAB_GROUP_NAMES.home : route.group
       const assets = pageAssets(manifest, screenFileOf(group))
       const snapshot = await snapshots.render(route.path)
-      pages.set(`${route.page}.html`, composePage({ template, headScript, assets, snapshot }))
+      pages.set(`${route.page}.html`, composePage({ template, headScript, assets, snapshot, queryTextsScript }))
     }
   } finally {
     snapshots.dispose()

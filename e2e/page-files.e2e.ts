@@ -33,7 +33,8 @@ test('a page run by the snapshot renderer loads no data and calls no host, yet s
   await context.close()
 })
 
-const SCREENSHOT_PAGES = ['/', '/launch', '/goods', '/login', '/order-list', '/nowhere']
+// The category list's title comes from its address and is in the snapshot's first paint.
+const SCREENSHOT_PAGES = ['/', '/launch', '/goods', '/login', '/order-list', '/nowhere', `/category-list?id=1&title=${encodeURIComponent('玻尿酸')}`]
 
 test.describe('the mount takes over the snapshot without changing a pixel', () => {
   for (const path of SCREENSHOT_PAGES) {
@@ -64,6 +65,85 @@ test.describe('the mount takes over the snapshot without changing a pixel', () =
       await context.close()
     })
   }
+})
+
+test('the article page paints its caller\'s title before its code runs, and the hydration keeps it', async ({ browser }) => {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 } })
+  await context.route(/\/yv-app\//, () => {})
+  const address = `/article?type=20000&title=${encodeURIComponent('隐私政策')}`
+  const title = (page: Page) => page.getByRole('heading', { level: 1 })
+
+  const snapshotOnly = await context.newPage()
+  await snapshotOnly.route('**/assets/*.js', (route) => route.abort())
+  await snapshotOnly.goto(address)
+  await expect(title(snapshotOnly)).toHaveText('隐私政策')
+
+  const live = await context.newPage()
+  const errors: string[] = []
+  live.on('console', (message) => message.type() === 'error' && errors.push(message.text()))
+  await live.addInitScript(recordHostMessages, false)
+  await live.goto(address)
+  await rendered(live)
+  await settle(live)
+  await expect(title(live)).toHaveText('隐私政策')
+  expect(errors).toEqual([])
+  await context.close()
+})
+
+/** Holds the main code back until `release`, so a test can act on the bare snapshot. */
+async function holdMainCode(page: Page): Promise<() => void> {
+  let release!: () => void
+  const released = new Promise<void>((done) => (release = done))
+  await page.route(/\/assets\/main-[\w-]+\.js$/, async (route) => {
+    await released
+    await route.continue()
+  })
+  return release
+}
+
+test.describe('input on the snapshot before the code has started is not lost', () => {
+  test('a tap on the message tab is carried out once the page has started', async ({ browser }) => {
+    const context = await browser.newContext({ userAgent: IOS_AGENT, viewport: { width: 375, height: 667 } })
+    await context.route(/\/yv-app\//, () => {})
+    await context.addInitScript(recordHostMessages, false)
+    const page = await context.newPage()
+    const release = await holdMainCode(page)
+    await page.goto('/')
+    await page.getByRole('button', { name: '消息' }).click()
+    release()
+    await rendered(page)
+    await expect
+      .poll(async () => {
+        const sent = await page.evaluate(() => (window as unknown as { __sent: string[] }).__sent)
+        // The ready signal is a bare word; the calls are JSON.
+        return sent.filter((message) => message.startsWith('{')).map((message) => JSON.parse(message) as unknown)
+      })
+      // Signed out, the message tab sends the user to sign in first.
+      .toContainEqual(expect.objectContaining({ cls: 'Navigation', method: 'go', params: expect.stringContaining('"path":"/login"') }))
+    await context.close()
+  })
+
+  test('typed fields and a tap on the submit arrow sign in with what was typed', async ({ browser }) => {
+    const context = await browser.newContext({ userAgent: IOS_AGENT, viewport: { width: 375, height: 667 } })
+    const logins: unknown[] = []
+    await context.route(/\/yv-app\//, (route) => {
+      if (route.request().url().endsWith('/api/user/login')) logins.push(route.request().postDataJSON())
+    })
+    await context.addInitScript(recordHostMessages, false)
+    const page = await context.newPage()
+    const release = await holdMainCode(page)
+    await page.goto('/login')
+    await page.getByLabel('手机号').fill('13800138000')
+    await page.getByLabel('验证码').fill('1234')
+    await page.locator('.login__submit path').click()
+    // The snapshot's form did not submit itself (that would reload the page and lose the text).
+    expect(page.url()).toMatch(/\/login$/)
+    release()
+    await rendered(page)
+    await expect(page.getByLabel('手机号')).toHaveValue('13800138000')
+    await expect.poll(() => logins).toEqual([expect.objectContaining({ phone: '13800138000', verificationCode: '1234' })])
+    await context.close()
+  })
 })
 
 test('a stored user reaches the page after the hydration, without a mismatch', async ({ browser }) => {

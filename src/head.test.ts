@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { parseMarker, rootFontSize, runHeadScript } from './head'
+import type { EarlyTapWindow } from './shared'
+import { holdEarlyTaps, parseMarker, rootFontSize, runHeadScript } from './head'
 
 describe('head script', () => {
   it.each([
@@ -23,7 +24,7 @@ describe('head script', () => {
   })
 
   it('sets platform, insets and the root class from the marker', () => {
-    const win = window as Window & { platform?: string }
+    const win = window as Window & EarlyTapWindow & { platform?: string }
     Object.defineProperty(win.navigator, 'userAgent', { value: 'X iOS:44,34: Y', configurable: true })
     runHeadScript(win)
     const root = document.documentElement
@@ -31,5 +32,27 @@ describe('head script', () => {
     expect(root.style.getPropertyValue('--top')).toBe('44px')
     expect(root.style.getPropertyValue('--bottom')).toBe('34px')
     expect(root.classList.contains('iOS')).toBe(true)
+    // It also holds taps for the main code, which ends the holding by taking the last one.
+    expect(win.__takeEarlyTap?.()).toBeNull()
+  })
+
+  it('holds taps and form submits until the main code takes the last tap, then lets them through', () => {
+    document.body.innerHTML = '<form action=""><button id="first">一</button><button id="second"><svg><path id="icon"></path></svg></button></form>'
+    const win = window as Window & EarlyTapWindow
+    holdEarlyTaps(win)
+    const tap = (id: string) => {
+      const event = new MouseEvent('click', { bubbles: true, cancelable: true })
+      document.getElementById(id)?.dispatchEvent(event)
+      return event.defaultPrevented
+    }
+    const submit = () => {
+      const event = new Event('submit', { bubbles: true, cancelable: true })
+      document.querySelector('form')?.dispatchEvent(event)
+      return event.defaultPrevented
+    }
+    expect([tap('first'), tap('icon'), submit()]).toEqual([true, true, true])
+    expect(win.__takeEarlyTap?.()).toBe(document.getElementById('icon'))
+    expect(win.__takeEarlyTap).toBeUndefined()
+    expect([tap('first'), submit()]).toEqual([false, false])
   })
 })

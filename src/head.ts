@@ -1,9 +1,11 @@
 /**
  * The head script: inlined into every page ahead of any style or code, so the first paint
- * already has the root font size, the platform class and the safe-area insets. It must
- * stay free of imports; the build strips the `export` keywords and runs `runHeadScript`.
+ * already has the root font size, the platform class and the safe-area insets, and a tap on
+ * the snapshot before the code has started is kept for it. It must stay free of imports
+ * (types aside); the build strips the `export` keywords and runs `runHeadScript`.
  */
 
+import type { EarlyTapWindow } from './shared/early-tap'
 import type { Platform } from './shared/platform'
 
 export const MARKER_PATTERN = /(android|iOS):([^,]+),([^:]+):/
@@ -26,7 +28,31 @@ export function parseMarker(userAgent: string): PlatformMarker | null {
   return { platform: match[1] as PlatformMarker['platform'], top: match[2] ?? '0', bottom: match[3] ?? '0' }
 }
 
-export function runHeadScript(win: Window & { platform?: string }): void {
+/**
+ * Until the main code takes it, the snapshot's buttons have no handlers yet: a tap there would
+ * do nothing (or submit a form, which reloads the page). Each tap is held instead, its default
+ * prevented, and the main code replays the last one once the screen has started.
+ */
+export function holdEarlyTaps(win: Window & EarlyTapWindow): void {
+  const doc = win.document
+  let last: Element | null = null
+  const onTap = (event: Event) => {
+    last = event.target instanceof Element ? event.target : null
+    event.preventDefault()
+    event.stopPropagation()
+  }
+  const onSubmit = (event: Event) => event.preventDefault()
+  doc.addEventListener('click', onTap, true)
+  doc.addEventListener('submit', onSubmit, true)
+  win.__takeEarlyTap = () => {
+    doc.removeEventListener('click', onTap, true)
+    doc.removeEventListener('submit', onSubmit, true)
+    win.__takeEarlyTap = undefined
+    return last
+  }
+}
+
+export function runHeadScript(win: Window & EarlyTapWindow & { platform?: string }): void {
   const doc = win.document
   const root = doc.documentElement
   const resize = () => {
@@ -44,4 +70,5 @@ export function runHeadScript(win: Window & { platform?: string }): void {
     root.style.setProperty('--bottom', `${marker.bottom}px`)
     root.classList.add(marker.platform)
   }
+  holdEarlyTaps(win)
 }

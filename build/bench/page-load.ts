@@ -70,6 +70,16 @@ const origin = `http://127.0.0.1:${PORT}`
 const apiBase = `http://127.0.0.1:${API_PORT}/yv-app`
 const pathOf = (name: string) => (name === 'index' ? '/' : `/${name}`)
 const staticPathOf = (name: string) => `/${STATIC_DIR}/${name}.html`
+const title = (text: string) => `title=${encodeURIComponent(text)}`
+/**
+ * The pages whose snapshot paints a text from the address (a title), with the query their
+ * callers give: both passes open them so, and so do a page's script-free copy.
+ */
+const TITLED_QUERIES: Record<string, string> = {
+  'category-list': `id=1&${title('项目')}`,
+  article: `type=20000&${title('隐私政策')}`,
+}
+const withQuery = (path: string, query: string | undefined) => (query ? `${path}?${query}` : path)
 
 type Pass = 'paint' | 'data'
 
@@ -213,9 +223,11 @@ async function inBrowsers<T, R>(items: T[], work: (browser: Browser, item: T) =>
 async function paintCell(browser: Browser, { page: name, cache }: Cell): Promise<PaintRow> {
   const app: PaintSample[] = []
   const floor: PaintSample[] = []
-  const measuredUrl = origin + (NULL_RUN ? staticPathOf(name) : pathOf(name))
+  const query = TITLED_QUERIES[name]
+  const floorUrl = origin + withQuery(staticPathOf(name), query)
+  const measuredUrl = NULL_RUN ? floorUrl : origin + withQuery(pathOf(name), query)
   const measureApp = async () => app.push(await sample(browser, 'paint', cache, (context) => loadForPaints(context, measuredUrl, NULL_RUN ? 'static' : 'app')))
-  const measureFloor = async () => floor.push(await sample(browser, 'paint', cache, (context) => loadForPaints(context, origin + staticPathOf(name), 'static')))
+  const measureFloor = async () => floor.push(await sample(browser, 'paint', cache, (context) => loadForPaints(context, floorUrl, 'static')))
   // Alternating which goes first: the copy against itself came out 3 % faster when always first.
   for (let run = 0; run < RUNS; run += 1) {
     if (run % 2 === 0) await measureApp().then(measureFloor)
@@ -274,11 +286,10 @@ async function dataSetup(): Promise<DataSetup> {
     const user = await backend.login(`139${String(Date.now() % 1e8).padStart(8, '0')}`)
     const order = await backend.call<Order>('POST', '/api/order/create', { projectId: 1 }, user)
     if (order.code !== 200 || !order.data) throw new Error(`the bench's order was refused: ${order.msg}`)
-    const title = (text: string) => `title=${encodeURIComponent(text)}`
     return {
       user,
       queries: {
-        'category-list': `id=1&${title('项目')}`,
+        ...TITLED_QUERIES,
         hospital: 'id=1',
         'hospital-desc': 'id=1',
         doctor: 'id=1',
@@ -287,7 +298,6 @@ async function dataSetup(): Promise<DataSetup> {
         pay: `id=${order.data.id}&money=${order.data.bookingPrice}`,
         case: 'id=1',
         order: `id=${order.data.id}`,
-        article: `type=20000&${title('隐私政策')}`,
       },
     }
   } finally {
@@ -297,7 +307,7 @@ async function dataSetup(): Promise<DataSetup> {
 
 async function dataCell(browser: Browser, { page: name, cache }: Cell, setup: DataSetup): Promise<string> {
   const query = setup.queries[name]
-  const url = origin + pathOf(name) + (query ? `?${query}` : '')
+  const url = origin + withQuery(pathOf(name), query)
   const samples: (DataSample | null)[] = []
   for (let run = 0; run < DATA_RUNS; run += 1) samples.push(await sample(browser, 'data', cache, (context) => loadForData(context, url), setup.user))
   const loaded = samples.filter((s): s is DataSample => s !== null)

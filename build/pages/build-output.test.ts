@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PAGE_FILES, ROUTES, TAB_GROUP_NAMES } from '../../src/shared/routes-table'
 import { buildPages, HOT_MANIFEST } from '../build-pages'
-import { headScriptCode } from '../head-script'
+import { headScriptCode, queryTextsScriptCode } from '../head-script'
 import { chunkGroupNames } from './code-groups'
 
 const DIST = `.test-data/build-output-${process.pid}`
@@ -14,7 +14,7 @@ const KB = 1000
 const page = (name: string) => readFileSync(join(DIST, `${name}.html`), 'utf8')
 const head = (html: string) => html.slice(0, html.indexOf('</head>'))
 const body = (html: string) => html.slice(html.indexOf('<body>'))
-const appMarkup = (html: string) => /<div id="app">([\s\S]*?)<\/div>\s*<script type="module">/.exec(html)?.[1] ?? null
+const appMarkup = (html: string) => /<div id="app">([\s\S]*?)<\/div>\s*<script[ >]/.exec(html)?.[1] ?? null
 const links = (html: string, rel: string) =>
   [...html.matchAll(new RegExp(`<link rel="${rel}"[^>]*href="([^"]+)"`, 'g'))].map((match) => match[1] ?? '')
 /** The code every page runs: the main code its loader starts, and the libraries it imports. */
@@ -74,9 +74,18 @@ describe('the page files', () => {
     }
 
     const rest = body(html)
-    expect(appMarkup(rest)?.trim()).not.toBe('')
+    expect(appMarkup(rest)?.trim() ?? '').not.toBe('')
     expect(pageCode(html).map(groupOf)).toEqual(['vendor', 'main'])
     expect(rest).toMatch(/<div id="toast"><\/div><div id="loading"><\/div><div id="dialog"><\/div>\s*<\/body>/)
+  })
+
+  it('write the caller\'s title into the snapshot before the first paint on the two screens that show one', () => {
+    const withTexts = PAGE_FILES.filter((name) => body(page(name)).includes(queryTextsScriptCode()))
+    expect(withTexts).toEqual(['category-list', 'article'])
+    for (const name of withTexts) {
+      expect(appMarkup(page(name))).toMatch(/<h1 class="navigation-bar__title" data-query-text="title"[^>]*><\/h1>/)
+      expect(body(page(name))).toMatch(/<\/div>\s*<script>\(function\(\)\{const QUERY_TEXT_ATTRIBUTE/)
+    }
   })
 
   // A browser asks for /favicon.ico of a page that declares no icon, and logs the 404.

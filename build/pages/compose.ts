@@ -1,3 +1,4 @@
+import { QUERY_TEXT_ATTRIBUTE } from '../../src/query-texts'
 import { HEAD_SCRIPT_MARK } from '../head-script'
 
 /** One entry of Vite's build manifest (the fields the pages need). */
@@ -103,14 +104,21 @@ export interface PageParts {
   assets: PageAssets
   /** Markup inside #app. */
   snapshot: string
+  /** Written right after a snapshot that marks query texts, so they are in its first paint. */
+  queryTextsScript?: string
+}
+
+/** Whether a snapshot has elements whose text comes from the page's query. */
+export function showsQueryTexts(snapshot: string): boolean {
+  return snapshot.includes(`${QUERY_TEXT_ATTRIBUTE}=`)
 }
 
 /**
  * A page file: the template's head with the head script, style sheets and preloads; the body
- * with the snapshot inside #app, the loader of the main code and shared libraries, then the
- * overlay holders.
+ * with the snapshot inside #app (and the query texts' script when it marks any), the loader of
+ * the main code and shared libraries, then the overlay holders.
  */
-export function composePage({ template, headScript, assets, snapshot }: PageParts): string {
+export function composePage({ template, headScript, assets, snapshot, queryTextsScript }: PageParts): string {
   const head = [
     `<script>${headScript}</script>`,
     ...[...assets.mainCss, ...assets.screenCss].map((href) => `<link rel="stylesheet" crossorigin href="${href}">`),
@@ -118,6 +126,7 @@ export function composePage({ template, headScript, assets, snapshot }: PagePart
   ].join('\n    ')
   const body = [
     `<div id="app">${snapshot}</div>`,
+    ...(queryTextsScript && showsQueryTexts(snapshot) ? [`<script>${queryTextsScript}</script>`] : []),
     loaderScript(assets.scripts.at(-1) ?? '', snapshot),
     OVERLAY_HOLDERS,
   ].join('\n    ')

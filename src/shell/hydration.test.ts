@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { afterFirstFrame, heldStorage, holdScreenStarts, releaseScreenStarts, whenScreensMayStart } from './hydration'
+import { afterFirstFrame, heldStorage, holdScreenStarts, keepTypedText, releaseScreenStarts, replayEarlyTap, whenScreensMayStart } from './hydration'
 
 afterEach(() => {
   releaseScreenStarts()
@@ -68,3 +68,33 @@ describe('screen start-up steps', () => {
     expect(start).toHaveBeenCalledOnce()
   })
 })
+
+describe('input on the snapshot before the hydration', () => {
+  it('gives typed text back after the fields were reset, as typing the screen hears', () => {
+    document.body.innerHTML =
+      '<div id="app"><input id="phone" type="tel" value=""><input id="untouched" value="原值"><textarea id="note"></textarea><input id="agree" type="checkbox"></div>'
+    const field = (id: string) => document.getElementById(id) as HTMLInputElement
+    field('phone').value = '1380013'
+    field('note').value = '手术后注意'
+    const heard: string[] = []
+    document.addEventListener('input', (event) => heard.push((event.target as HTMLElement).id))
+    const giveBack = keepTypedText(document.getElementById('app') as HTMLElement)
+    // What the hydration does to a field: its rendered value.
+    field('phone').value = ''
+    field('note').value = ''
+    giveBack()
+    expect([field('phone').value, field('note').value, field('untouched').value]).toEqual(['1380013', '手术后注意', '原值'])
+    expect(heard).toEqual(['phone', 'note'])
+  })
+
+  it('replays the held tap as a click that bubbles to the button, and nothing without one', () => {
+    document.body.innerHTML = '<button id="back"><svg><path id="arrow"></path></svg></button>'
+    const clicked = vi.fn()
+    document.getElementById('back')?.addEventListener('click', clicked)
+    replayEarlyTap({ __takeEarlyTap: () => document.getElementById('arrow') })
+    replayEarlyTap({ __takeEarlyTap: () => null })
+    replayEarlyTap({})
+    expect(clicked).toHaveBeenCalledTimes(1)
+  })
+})
+

@@ -1,3 +1,4 @@
+import type { EarlyTapWindow } from '@/shared'
 import type { SliceStorage } from '@/state'
 import type { Ui } from '@/ui'
 
@@ -75,6 +76,37 @@ export function releaseScreenStarts(): void {
 export function whenScreensMayStart(start: () => void): void {
   if (startsHeld) heldStarts.push(start)
   else start()
+}
+
+/** Fields whose typed text is the user's: the kinds of `<input>` one types into, and text areas. */
+const TYPED_FIELDS = 'input:not([type]), input[type="text"], input[type="tel"], input[type="number"], input[type="search"], input[type="password"], textarea'
+
+/**
+ * Text typed into the snapshot's fields before the hydration. The hydration sets each field to
+ * the value it renders, so the typed text is noted before and given back after, as an input
+ * event, which the screen's handlers take as typing. Returns the step that gives it back.
+ */
+export function keepTypedText(root: ParentNode): () => void {
+  const typed = Array.from(root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(TYPED_FIELDS))
+    .filter((field) => field.value !== field.defaultValue)
+    .map((field) => [field, field.value] as const)
+  return () => {
+    for (const [field, value] of typed) {
+      if (!field.isConnected || field.value === value) continue
+      field.value = value
+      field.dispatchEvent(new Event('input', { bubbles: true }))
+    }
+  }
+}
+
+/**
+ * Replays the last tap the head script held back while the snapshot had no handlers, once the
+ * screen has started (so its handler sees the stored user and state). A click event on the
+ * tapped element itself: the target may be an icon's path inside a button, which has no `click()`.
+ */
+export function replayEarlyTap(win: EarlyTapWindow): void {
+  const target = win.__takeEarlyTap?.()
+  if (target?.isConnected) target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, composed: true }))
 }
 
 const inert = () => {}

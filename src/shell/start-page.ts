@@ -12,17 +12,19 @@ import {
   afterFirstFrame,
   heldStorage,
   holdScreenStarts,
+  keepTypedText,
   releaseScreenStarts,
+  replayEarlyTap,
   snapshotUi,
 } from './hydration'
 import { createRelogin } from './relogin'
 import { createAppRouter } from './router'
 import { routeForPath } from './routes'
 import { API_KEY, BRIDGE_KEY, BUS_KEY, IMAGES_KEY, NAV_KEY, SYS_KEY } from './services'
-import { isSnapshotMode } from '@/shared'
+import { isSnapshotMode, type EarlyTapWindow } from '@/shared'
 import { createSys } from './sys'
 
-export type StartWindow = Window & HostWindow & PageWindow
+export type StartWindow = Window & HostWindow & PageWindow & EarlyTapWindow
 
 export interface StartOptions {
   /** The snapshot renderer passes a memory history; pages use the address bar's. */
@@ -113,7 +115,9 @@ export function startPage(
   const screenParts = router.isReady().then(() => routeForPath(router.currentRoute.value.path)?.preload?.())
   const mounted = Promise.all([screenParts, afterFirstFrame(win)])
     .then(() => {
+      const giveBackTypedText = keepTypedText(win.document.getElementById('app') ?? win.document)
       app.mount('#app')
+      giveBackTypedText()
     })
     .then(() => {
       if (snapshot) return
@@ -124,6 +128,8 @@ export function startPage(
       shared.syncSystemConfig(slices.systemConfig)
       shared.updateSystemInfo(slices.systemInfo)
       releaseScreenStarts()
+      // Taps on the snapshot before now were held back by the head script.
+      replayEarlyTap(win)
     })
     .then(() => {
       win.document.dispatchEvent(new Event('x-app-rendered'))

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import type { Advert, CommonApi } from '@/net'
-import { runWithLoading, useScreenQuery } from '@/screens/kit'
+import { runWithLoading, useQueryText, useScreenQuery } from '@/screens/kit'
 import type { Ui } from '@/ui'
 import { articleTitle } from './detail-rules'
 
@@ -10,12 +10,15 @@ export interface ArticleApis {
 
 export const NO_ARTICLE_MESSAGE = '文章内容异常，请稍后再试'
 
+/** The query key of the caller's title, which the page file paints before the code starts. */
+export const TITLE_QUERY = 'title'
+
 /**
  * The article page: by relation type (its first advert), else by the advert id. The caller's
- * title shows at once; the loading overlay covers the requests and always goes.
+ * title is in the first paint; the loading overlay covers the requests and always goes.
  */
 export function useArticle(apis: ArticleApis, ui: Ui) {
-  const title = ref('')
+  const title = ref(useQueryText(TITLE_QUERY))
   const detail = ref<Partial<Advert>>({})
 
   async function load(type: string, id: string) {
@@ -32,7 +35,6 @@ export function useArticle(apis: ArticleApis, ui: Ui) {
   }
 
   useScreenQuery((query) => {
-    title.value = query.title ?? ''
     void runWithLoading(ui, () => load(query.type ?? '', query.id ?? ''))
   })
 

@@ -1,6 +1,6 @@
-import { computed, ref } from 'vue'
+import { ref } from 'vue'
 import { useRoute } from 'vue-router'
-import { runSteps, useRowsLoader, useScreenQuery } from '@/screens/kit'
+import { runSteps, useQueryText, useRowsLoader, useScreenQuery } from '@/screens/kit'
 import type { Category, Id } from '@/shared'
 import { useApi } from '@/shell/services'
 import type { FilterData } from '@/ui'
@@ -20,7 +20,10 @@ export function useCategoryList() {
   let sort: FilterData = NO_SORT
 
   const goods = useRowsLoader(() => catalogueApi.goodsList(goodsFilter(activeId.value, sort)))
-  const query = useScreenQuery((started) => {
+  // One category's title is its caller's, which the page file paints before the code starts.
+  const titleQuery = isAll ? undefined : 'title'
+  const title = titleQuery ? useQueryText(titleQuery) : '项目分类'
+  useScreenQuery((started) => {
     if (!isAll) activeId.value = started.id ?? ''
     void runSteps([
       async () => {
@@ -29,7 +32,6 @@ export function useCategoryList() {
       goods.load,
     ])
   })
-  const title = computed(() => (isAll ? '项目分类' : (query.value.title ?? '')))
 
   function chooseCategory(category: Category) {
     if (sameCategory(category.id, activeId.value)) return
@@ -42,5 +44,5 @@ export function useCategoryList() {
     void goods.reload()
   }
 
-  return { isAll, title, categories, activeId, goods: goods.rows, chooseCategory, changeSort }
+  return { isAll, title, titleQuery, categories, activeId, goods: goods.rows, chooseCategory, changeSort }
 }
