@@ -1,5 +1,6 @@
 import { computed, ref, type Ref } from 'vue'
 import { SMS_TYPE, type UserApi } from '@/net'
+import { runWithLoading, type ActionResult } from '@/screens/kit'
 import type { Ui } from '@/ui'
 import { useSmsCountdown } from './sms-countdown'
 import { isPhoneNumber, isSmsCode, phoneError, verificationError } from './validators'
@@ -13,7 +14,7 @@ export interface CaptchaHandle {
 
 export interface SmsRequestDeps {
   userApi: Pick<UserApi, 'sms'>
-  ui: Pick<Ui, 'toast'>
+  ui: Ui
   popup: Readonly<Ref<CaptchaHandle | null | undefined>>
 }
 
@@ -53,8 +54,19 @@ export function useSmsRequest({ userApi, ui, popup }: SmsRequestDeps) {
     countdown.countDown()
   }
 
-  /** The message that stops a sign-in with these fields, or ''. */
-  const codeError = () => verificationError(phone.value, code.value)
+  /**
+   * The screen's submit with the typed number and code: the fields' own check first (its
+   * message toasted), then the request under the overlay, which stays on success because the
+   * screen closes with it.
+   */
+  async function submitWithCode<T>(send: (phone: string, code: string) => Promise<T>): Promise<ActionResult<T>> {
+    const message = verificationError(phone.value, code.value)
+    if (message) {
+      ui.toast(message)
+      return { ok: false, failure: message }
+    }
+    return runWithLoading(ui, () => send(phone.value, code.value), { keepOnSuccess: true })
+  }
 
-  return { phone, code, isReady, countdown, getSmsCode, captchaSubmit, codeError }
+  return { phone, code, isReady, countdown, getSmsCode, captchaSubmit, submitWithCode }
 }
