@@ -2,8 +2,9 @@ import { defineStore } from 'pinia'
 import { inject, ref, type InjectionKey } from 'vue'
 import type { SystemInfo, UserLocation } from '@/bridge'
 import type { ConfigMap, UserInfo } from '@/net'
+import { STORAGE_KEYS } from '@/shared'
 import type { Bus } from './bus'
-import { loadSlices, normaliseLocation, SLICE_KEYS, type SliceStorage } from './slices'
+import { loadSlices, normaliseLocation, type SliceStorage } from './slices'
 
 export interface SharedStateDeps {
   storage: SliceStorage
@@ -50,17 +51,17 @@ export const useSharedState = defineStore('shared', () => {
   }
 
   function updateUserInfo(value: UserInfo | null) {
-    persist(SLICE_KEYS.userInfo, value)
+    persist(STORAGE_KEYS.userInfo, value)
     syncUserInfo(value)
     bus.globalCall('syncUserInfo', value)
   }
   function updateSystemConfig(value: ConfigMap | null) {
-    persist(SLICE_KEYS.systemConfig, value)
+    persist(STORAGE_KEYS.systemConfig, value)
     syncSystemConfig(value)
     bus.globalCall('syncSystemConfig', value)
   }
   function updateUserLocation(value: UserLocation | null) {
-    persist(SLICE_KEYS.userLocation, value)
+    persist(STORAGE_KEYS.userLocation, value)
     syncUserLocation(value)
     bus.globalCall('syncUserLocation', value)
   }

@@ -1,14 +1,6 @@
 import type { SystemInfo, UserLocation } from '@/bridge'
 import { STORAGE_KEYS, type ConfigMap, type UserInfo } from '@/shared'
 
-/** Storage keys of the four shared slices. */
-export const SLICE_KEYS = {
-  userInfo: STORAGE_KEYS.userInfo,
-  systemInfo: STORAGE_KEYS.systemInfo,
-  userLocation: STORAGE_KEYS.userLocation,
-  systemConfig: STORAGE_KEYS.systemConfig,
-} as const
-
 export interface SliceValues {
   userInfo: UserInfo
   systemInfo: SystemInfo
@@ -54,10 +46,10 @@ export function normaliseLocation(record: Record<string, unknown>): UserLocation
 
 export function loadSlices(storage: SliceStorage): SliceValues {
   return {
-    userInfo: readRecord(storage, SLICE_KEYS.userInfo) as UserInfo,
-    systemInfo: readRecord(storage, SLICE_KEYS.systemInfo) as SystemInfo,
-    userLocation: normaliseLocation(readRecord(storage, SLICE_KEYS.userLocation)),
-    systemConfig: readRecord(storage, SLICE_KEYS.systemConfig) as ConfigMap,
+    userInfo: readRecord(storage, STORAGE_KEYS.userInfo) as UserInfo,
+    systemInfo: readRecord(storage, STORAGE_KEYS.systemInfo) as SystemInfo,
+    userLocation: normaliseLocation(readRecord(storage, STORAGE_KEYS.userLocation)),
+    systemConfig: readRecord(storage, STORAGE_KEYS.systemConfig) as ConfigMap,
   }
 }
 

@@ -1,8 +1,10 @@
 import { ref } from 'vue'
 import { isSignedIn, type CommonApi, type ImageService, type UserApi } from '@/net'
+import { requireSignIn, runWithLoading } from '@/screens/kit'
 import type { Nav, Sys } from '@/shell'
 import type { SharedState } from '@/state'
 import { CONFIRM_ONLY, type Ui } from '@/ui'
+import { pickAvatar } from './pick-avatar'
 
 export interface MyTabDeps {
   state: SharedState
@@ -19,11 +21,8 @@ export interface MyTabDeps {
 export function useMyTab({ state, nav, sys, ui, userApi, commonApi, images, now = Date.now }: MyTabDeps) {
   const shareUrl = ref<string>()
 
-  const signedIn = () => isSignedIn(state.userInfo)
-
   function navTo(path: string, query?: Record<string, string>): void {
-    if (!signedIn()) nav.go('/login')
-    else nav.go(path, query)
+    if (requireSignIn(state, nav)) nav.go(path, query)
   }
 
   async function showUser(): Promise<void> {
@@ -46,23 +45,18 @@ export function useMyTab({ state, nav, sys, ui, userApi, commonApi, images, now 
   }
 
   async function changeAvatar(): Promise<void> {
-    if (!signedIn()) {
-      nav.go('/login')
-      return
-    }
-    const pending = sys.imgPick({ outX: 400, outY: 400 })
-    const picked = pending ? await pending.catch(() => null) : null
-    if (!picked?.data) return
-    ui.showLoading('头像更新中')
-    try {
-      const path = await images.uploadImage(await images.localImage(picked.data))
-      await userApi.userUpdate({ headPortrait: path })
-      state.updateUserInfo({ ...state.userInfo, headPortrait: path })
-      ui.hideLoading()
-    } catch (failure) {
-      ui.hideLoading()
-      ui.toast(failure as Error)
-    }
+    if (!requireSignIn(state, nav)) return
+    const picked = await pickAvatar(sys)
+    if (!picked) return
+    await runWithLoading(
+      ui,
+      async () => {
+        const path = await images.uploadImage(await images.localImage(picked))
+        await userApi.userUpdate({ headPortrait: path })
+        state.updateUserInfo({ ...state.userInfo, headPortrait: path })
+      },
+      '头像更新中',
+    )
   }
 
   async function doShare(): Promise<void> {
@@ -86,8 +80,8 @@ export function useMyTab({ state, nav, sys, ui, userApi, commonApi, images, now 
   }
 
   function share(): void {
-    if (!signedIn()) nav.go('/login')
-    else if (!state.userInfo.invitationCode) ui.toast('用户数据异常，请联系客服')
+    if (!requireSignIn(state, nav)) return
+    if (!state.userInfo.invitationCode) ui.toast('用户数据异常，请联系客服')
     else void doShare()
   }
 
@@ -95,10 +89,10 @@ export function useMyTab({ state, nav, sys, ui, userApi, commonApi, images, now 
 
   /** On creation with a signed-in user: both loads side by side. */
   function start(): void {
-    if (!signedIn()) return
+    if (!isSignedIn(state.userInfo)) return
     void showUser()
     void shareInit()
   }
 
-  return { shareUrl, navTo, showUser, shareInit, changeAvatar, share, doShare, customerService, start }
+  return { navTo, changeAvatar, share, customerService, start }
 }

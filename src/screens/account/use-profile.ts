@@ -2,7 +2,9 @@ import { computed, ref } from 'vue'
 import type { ImageService, UserApi, UserInfo } from '@/net'
 import type { Sys } from '@/shell'
 import type { SharedState } from '@/state'
+import { runWithLoading } from '@/screens/kit'
 import type { Ui } from '@/ui'
+import { pickAvatar } from './pick-avatar'
 
 export interface ProfileDeps {
   state: Pick<SharedState, 'userInfo' | 'updateUserInfo'>
@@ -34,11 +36,10 @@ export function useProfile({ state, sys, ui, userApi, images }: ProfileDeps) {
   }
 
   async function imgPick(): Promise<void> {
-    const pending = sys.imgPick({ outX: 400, outY: 400 })
-    const picked = pending ? await pending.catch(() => null) : null
-    if (!picked?.data) return
+    const picked = await pickAvatar(sys)
+    if (!picked) return
     try {
-      avatar.value = await images.localImage(picked.data)
+      avatar.value = await images.localImage(picked)
     } catch (failure) {
       ui.toast(failure as Error)
     }
@@ -55,22 +56,16 @@ export function useProfile({ state, sys, ui, userApi, images }: ProfileDeps) {
   }
 
   async function update(): Promise<void> {
-    ui.showLoading()
-    try {
+    const saved = await runWithLoading(ui, async () => {
       if (avatar.value) {
         record.value.headPortrait = await images.uploadImage(avatar.value)
         avatar.value = ''
       }
       const { userName, headPortrait, sex, briefIntroduction } = record.value
       await userApi.userUpdate({ userName, headPortrait, sex, briefIntroduction })
-    } catch (failure) {
-      ui.hideLoading()
-      ui.toast(failure as Error)
-      return
-    }
-    state.updateUserInfo({ ...record.value })
-    ui.hideLoading()
-    ui.dialog('个人信息更新成功！')
+      state.updateUserInfo({ ...record.value })
+    })
+    if (saved.ok) ui.dialog('个人信息更新成功！')
   }
 
   return { record, avatar, userAvatar, start, imgPick, sexChange, update }

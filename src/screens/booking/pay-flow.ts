@@ -71,5 +71,5 @@ export function createPayFlow(deps: PayFlowDeps) {
     setTimer(() => ui.hideLoading(), PAY_OVERLAY_MS)
   }
 
-  return { doPay, wechatPay, paySuccess }
+  return { doPay }
 }

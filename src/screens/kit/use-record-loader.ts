@@ -1,11 +1,10 @@
-import { computed, type ComputedRef, type Ref } from 'vue'
+import { computed, type ComputedRef } from 'vue'
 import { runSteps, type LoadStep } from './run-steps'
-import { useScreenQuery, type ScreenQuery } from './use-screen-query'
+import { useScreenQuery } from './use-screen-query'
 
 export interface RecordLoader {
   /** The record's id from the query key `id`; empty until the screen starts. */
   id: ComputedRef<string>
-  query: Ref<ScreenQuery>
 }
 
 /**
@@ -13,7 +12,7 @@ export interface RecordLoader {
  * failure silent. `steps` gives the requests for the id, run one after the other until the
  * first that fails or answers `false`.
  */
-export function useRecordLoader(steps: (id: string, query: ScreenQuery) => readonly LoadStep[]): RecordLoader {
-  const query = useScreenQuery((started) => void runSteps(steps(started.id ?? '', started)))
-  return { id: computed(() => query.value.id ?? ''), query }
+export function useRecordLoader(steps: (id: string) => readonly LoadStep[]): RecordLoader {
+  const query = useScreenQuery((started) => void runSteps(steps(started.id ?? '')))
+  return { id: computed(() => query.value.id ?? '') }
 }

@@ -1,7 +1,2 @@
 export { default as CaptchaPopup } from './CaptchaPopup.vue'
-export { isPhoneNumber, isSmsCode, phoneError, verificationError } from './validators'
-export { useSmsCountdown, COUNTDOWN_SECONDS } from './sms-countdown'
-export type { SmsCountdown } from './sms-countdown'
-export { pointsText, challengeAddress } from './captcha-points'
-export type { TapPoint, PictureSize } from './captcha-points'
 export { useSmsRequest } from './use-sms-request'

@@ -10,7 +10,6 @@ const WAIT_TEXT = 's后再试'
  */
 export function useSmsCountdown() {
   const cdNum = ref(0)
-  const cdText = ref(IDLE_TEXT)
   let timer: ReturnType<typeof setInterval> | undefined
 
   const stop = () => {
@@ -18,25 +17,22 @@ export function useSmsCountdown() {
     timer = undefined
   }
 
+  // While counting there is a timer; it stops when the count reaches 0.
   function countDown(): void {
     if (cdNum.value !== 0) return
     cdNum.value = COUNTDOWN_SECONDS
-    cdText.value = WAIT_TEXT
-    stop()
     timer = setInterval(() => {
       cdNum.value -= 1
-      if (cdNum.value > 0) return
-      stop()
-      cdText.value = IDLE_TEXT
+      if (cdNum.value === 0) stop()
     }, 1000)
   }
 
-  const label = computed(() => (cdNum.value > 0 ? `${cdNum.value}${cdText.value}` : cdText.value))
   const isCounting = computed(() => cdNum.value > 0)
+  const label = computed(() => (isCounting.value ? `${cdNum.value}${WAIT_TEXT}` : IDLE_TEXT))
 
   onScopeDispose(stop)
 
-  return { cdNum, cdText, label, isCounting, countDown }
+  return { label, isCounting, countDown }
 }
 
 export type SmsCountdown = ReturnType<typeof useSmsCountdown>

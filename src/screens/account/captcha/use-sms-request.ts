@@ -3,7 +3,7 @@ import { SMS_TYPE, type UserApi } from '@/net'
 import { runWithLoading, type ActionResult } from '@/screens/kit'
 import type { Ui } from '@/ui'
 import { useSmsCountdown } from './sms-countdown'
-import { isPhoneNumber, isSmsCode, phoneError, verificationError } from './validators'
+import { phoneError, verificationError } from './validators'
 
 /** The verbs of `CaptchaPopup` its owner calls. */
 export interface CaptchaHandle {
@@ -29,10 +29,10 @@ export function useSmsRequest({ userApi, ui, popup }: SmsRequestDeps) {
   // The number the open challenge was made for: the SMS goes to the same subject.
   let askedPhone = ''
 
-  const isReady = computed(() => isPhoneNumber(phone.value) && isSmsCode(code.value))
+  const isReady = computed(() => !verificationError(phone.value, code.value))
 
   function getSmsCode(): void {
-    if (countdown.cdNum.value > 0) return
+    if (countdown.isCounting.value) return
     const message = phoneError(phone.value)
     if (message) {
       ui.toast(message)

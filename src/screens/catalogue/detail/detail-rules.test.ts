@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { doctorFacts } from './use-doctor-detail'
 import { hospitalLists } from './use-hospital-detail'
-import { articleTitle, bannerSlides, cardIcon, categoryCards, chatGoods, projectDoctor } from './detail-rules'
+import { chatGoods } from '@/screens/kit'
+import { articleTitle, bannerSlides, cardIcon, categoryCards, projectDoctor } from './detail-rules'
 
 describe('institution lists', () => {
   it.each([
@@ -83,7 +84,7 @@ describe('the project page', () => {
   })
 
   it('gives customer service a card with the name, the price as received and institution-doctor', () => {
-    expect(chatGoods(project)).toEqual({ name: '项目咨询：五代热玛吉 全脸600发', price: 12800, remark: '成都铂曼医学美容医院-黄书瑶' })
+    expect(chatGoods('项目咨询', project)).toEqual({ name: '项目咨询：五代热玛吉 全脸600发', price: 12800, remark: '成都铂曼医学美容医院-黄书瑶' })
   })
 })
 

@@ -1,4 +1,3 @@
-import type { ChatGoods } from '@/bridge'
 import { parseRemark, splitList } from '@/net'
 import type { Category, Doctor, Hospital, Id, Picture, Project } from '@/net'
 
@@ -46,15 +45,6 @@ export function projectDoctor(project: Partial<Project>): Doctor & { hospitalId?
     id: project.doctorId ?? 0,
     latitude: project.latitude,
     longitude: project.longitude,
-  }
-}
-
-/** The card customer service gets with a question about a project. */
-export function chatGoods(project: Partial<Project>): ChatGoods {
-  return {
-    name: `项目咨询：${project.projectName ?? ''}`,
-    price: project.price ?? '',
-    remark: `${project.hospitalName ?? ''}-${project.doctorName ?? ''}`,
   }
 }
 
