@@ -20,12 +20,3 @@ export interface BroadcastData {
 }
 
 export type BroadcastName = keyof BroadcastData
-
-export const BROADCASTS = {
-  syncUserInfo: 'syncUserInfo',
-  syncSystemConfig: 'syncSystemConfig',
-  syncUserLocation: 'syncUserLocation',
-  updateOrderList: 'updateOrderList',
-  updateOrderDetail: 'updateOrderDetail',
-  videoPlay: 'videoPlay',
-} as const satisfies { [N in BroadcastName]: N }

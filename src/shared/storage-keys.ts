@@ -19,8 +19,7 @@ export const STORAGE_KEYS = {
   version: 'v',
   /** "1" once the welcome video has been started. */
   welcome: 'welcome',
-  /** The search history (JSON list of texts). */
+  /** The search history (texts joined by ",", newest first). */
   search: 'search',
 } as const
 
-export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS]

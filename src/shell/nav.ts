@@ -8,7 +8,6 @@ export interface PageWindow {
   history: { back: () => void }
 }
 
-export const DEFAULT_LOCATION: UserLocation = DEFAULT_POSITION
 
 export const DEFAULT_SYSTEM_INFO: SystemInfo = {
   udid: '5D3F1E2A-8C4B-4F6D-9A7E-1B2C3D4E5F60',
@@ -55,7 +54,7 @@ export function createNav(bridge: Bridge, win: PageWindow, now: () => number = D
     },
     async geoLocation() {
       const answer = bridge.callHost('GeoLocation', 'get', {})
-      const position = answer === false ? DEFAULT_LOCATION : await answer
+      const position = answer === false ? DEFAULT_POSITION : await answer
       return { ...position, lat: round6(Number(position.lat)), lng: round6(Number(position.lng)) }
     },
     async systemInfo() {

@@ -14,7 +14,7 @@ export interface LoadingOptions {
  * A tapped action: the loading overlay while it runs, hidden when the reply arrives, and a
  * failure shown as a toast of its message.
  */
-export async function runWithLoading<T>(ui: Ui, task: () => Promise<T>, options: string | LoadingOptions = {}): Promise<ActionResult<T>> {
+export async function runWithLoading<T>(ui: Pick<Ui, 'showLoading' | 'hideLoading' | 'toast'>, task: () => Promise<T>, options: string | LoadingOptions = {}): Promise<ActionResult<T>> {
   const { text, keepOnSuccess = false } = typeof options === 'string' ? { text: options } : options
   ui.showLoading(text)
   try {

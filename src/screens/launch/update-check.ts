@@ -3,6 +3,7 @@ import type { CommonApi, ConfigEntry, VersionRemarks } from '@/net'
 import { STORAGE_KEYS } from '@/shared'
 import type { Sys } from '@/shell'
 import type { SharedState, SliceStorage } from '@/state'
+import { runWithLoading } from '@/screens/kit'
 import type { Ui } from '@/ui'
 import { isNewerVersion } from './version'
 
@@ -75,16 +76,9 @@ export function createUpdateCheck(deps: UpdateCheckDeps) {
 
   /** The manual check of the "more" screen; neither records the version nor heeds `force`. */
   async function checkUpdate(): Promise<void> {
-    deps.ui.showLoading()
-    let entry: ConfigEntry | undefined
-    try {
-      entry = await newVersion()
-    } catch (error) {
-      deps.ui.hideLoading()
-      deps.ui.toast(error as Error)
-      return
-    }
-    deps.ui.hideLoading()
+    const asked = await runWithLoading(deps.ui, newVersion)
+    if (!asked.ok) return
+    const entry = asked.value
     if (!entry) {
       deps.ui.toast('当前已是最新版本')
       return

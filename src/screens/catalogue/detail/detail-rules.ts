@@ -1,4 +1,4 @@
-import { parseRemark, splitList } from '@/net'
+import { hospitalBanners, parseRemark } from '@/net'
 import type { Category, Doctor, Hospital, Id, Picture, Project } from '@/net'
 
 /** A carousel slide made from a picture path: `id` is its position from 0. */
@@ -14,8 +14,8 @@ export const toSlides = (paths: readonly Picture[]): PictureSlide[] => paths.map
  * may have an empty path, which the carousel draws as the fallback picture.
  */
 export function bannerSlides(hospital: Pick<Hospital, 'banner' | 'face'>): PictureSlide[] {
-  const banners = splitList(hospital.banner)
-  return banners.length > 0 ? toSlides(banners) : [{ id: 0, face: hospital.face ?? '' }]
+  const paths = hospitalBanners(hospital)
+  return toSlides(paths.length > 0 ? paths : [''])
 }
 
 /** A category of the institution page, its `remark` read as a record (empty unless JSON). */

@@ -25,7 +25,7 @@ export function useDoctorDetail(apis: DoctorApis) {
   const projects = ref<Project[]>([])
   const facts = computed(() => doctorFacts(doctor.value))
 
-  const { id } = useRecordLoader((id) => [
+  useRecordLoader((id) => [
     async () => {
       const record = await apis.catalogueApi.doctorDetail(id)
       if (isEmptyRecord(record)) return false
@@ -38,5 +38,5 @@ export function useDoctorDetail(apis: DoctorApis) {
     },
   ])
 
-  return { id, doctor, cases, projects, facts }
+  return { doctor, cases, projects, facts }
 }

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import type { CatalogueApi, Project } from '@/net'
 import { useRecordLoader } from '@/screens/kit'
-import { projectDoctor } from './detail-rules'
+import { projectDoctor, toSlides, type PictureSlide } from './detail-rules'
 
 export interface GoodsApis {
   catalogueApi: Pick<CatalogueApi, 'goodsDetail'>
@@ -10,14 +10,14 @@ export interface GoodsApis {
 /** The project page: one record; the carousel and the doctor card are built from it. */
 export function useGoodsDetail(apis: GoodsApis) {
   const detail = ref<Partial<Project>>({})
-  const slides = ref<{ id: number; face: string }[]>([])
+  const slides = ref<PictureSlide[]>([])
   const doctor = computed(() => projectDoctor(detail.value))
 
   const { id: goodsId } = useRecordLoader((id) => [
     async () => {
       const record = await apis.catalogueApi.goodsDetail(id)
       detail.value = record ?? {}
-      slides.value = [{ id: 0, face: record?.projectFace ?? '' }]
+      slides.value = toSlides([record?.projectFace ?? ''])
     },
   ])
 

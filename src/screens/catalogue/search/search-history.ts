@@ -1,5 +1,4 @@
-/** The storage key of the keywords searched, newest first, joined by ",". */
-export const HISTORY_KEY = 'search'
+/** The keywords searched are stored newest first, joined by ",". */
 
 /** The stored text as a list; empty and blank entries are dropped. */
 export function parseHistory(stored: string | null): string[] {

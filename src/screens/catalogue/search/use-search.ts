@@ -1,10 +1,10 @@
 import { ref } from 'vue'
 import type { CommonApi, SearchType } from '@/net'
 import { runWithLoading } from '@/screens/kit'
-import type { Case, Doctor, Hospital, Project } from '@/shared'
+import { STORAGE_KEYS, type Case, type Doctor, type Hospital, type Project } from '@/shared'
 import type { SliceStorage } from '@/state'
 import { useWaterfallColumns, type Ui } from '@/ui'
-import { HISTORY_KEY, parseHistory, recordKeyword } from './search-history'
+import { parseHistory, recordKeyword } from './search-history'
 
 export interface SearchDeps {
   searchList: CommonApi['searchList']
@@ -27,7 +27,7 @@ export function useSearch(deps: SearchDeps) {
   const { columns, wListUpdate, reset } = useWaterfallColumns()
 
   function loadHistory() {
-    history.value = parseHistory(deps.storage.getItem(HISTORY_KEY))
+    history.value = parseHistory(deps.storage.getItem(STORAGE_KEYS.search))
   }
 
   async function fetchResults() {
@@ -46,7 +46,7 @@ export function useSearch(deps: SearchDeps) {
   function search() {
     if (keyword.value.trim()) {
       history.value = recordKeyword(history.value, keyword.value)
-      deps.storage.setItem(HISTORY_KEY, history.value.join(','))
+      deps.storage.setItem(STORAGE_KEYS.search, history.value.join(','))
     }
     return fetchResults()
   }
@@ -57,7 +57,7 @@ export function useSearch(deps: SearchDeps) {
   }
 
   function clearHistory() {
-    deps.storage.removeItem(HISTORY_KEY)
+    deps.storage.removeItem(STORAGE_KEYS.search)
     history.value = []
   }
 
