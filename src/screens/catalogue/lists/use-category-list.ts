@@ -1,10 +1,9 @@
-import { ref } from 'vue'
 import { useRoute } from 'vue-router'
-import { runSteps, useQueryText, useRowsLoader, useScreenQuery } from '@/screens/kit'
-import type { Category, Id } from '@/shared'
+import { runSteps, useQueryText, useScreenQuery } from '@/screens/kit'
 import { useApi } from '@/shell/services'
 import type { FilterData } from '@/ui'
-import { goodsFilter, NO_SORT, sameCategory } from './list-rules'
+import { goodsFilter, NO_SORT } from './list-rules'
+import { useCategoryRows } from './use-category-rows'
 
 /**
  * One screen for "/category-list" (one category, from the query) and "/all-category-list"
@@ -13,31 +12,17 @@ import { goodsFilter, NO_SORT, sameCategory } from './list-rules'
  */
 export function useCategoryList() {
   const route = useRoute()
-  const { commonApi, catalogueApi } = useApi()
+  const { catalogueApi } = useApi()
   const isAll = route.name === 'AllCategoryList'
-  const categories = ref<Category[]>([])
-  const activeId = ref<Id | string>(0)
   let sort: FilterData = NO_SORT
-
-  const goods = useRowsLoader(() => catalogueApi.goodsList(goodsFilter(activeId.value, sort)))
+  const { categories, activeId, rows: goods, loadCategories, chooseCategory } = useCategoryRows((id) => catalogueApi.goodsList(goodsFilter(id, sort)))
   // One category's title is its caller's, which the page file paints before the code starts.
   const titleQuery = isAll ? undefined : 'title'
   const title = titleQuery ? useQueryText(titleQuery) : '项目分类'
   useScreenQuery((started) => {
     if (!isAll) activeId.value = started.id ?? ''
-    void runSteps([
-      async () => {
-        if (isAll) categories.value = (await commonApi.categoryList()) ?? []
-      },
-      goods.load,
-    ])
+    void runSteps(isAll ? [loadCategories, goods.load] : [goods.load])
   })
-
-  function chooseCategory(category: Category) {
-    if (sameCategory(category.id, activeId.value)) return
-    activeId.value = category.id
-    void goods.reload()
-  }
 
   function changeSort(data: FilterData) {
     sort = { ...data }

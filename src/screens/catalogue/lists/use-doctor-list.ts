@@ -1,25 +1,14 @@
-import { ref } from 'vue'
-import { runSteps, useRowsLoader } from '@/screens/kit'
-import type { Category, Id } from '@/shared'
+import { runSteps } from '@/screens/kit'
 import { onScreenStart, useApi } from '@/shell/services'
-import { doctorFilter, sameCategory } from './list-rules'
+import { doctorFilter } from './list-rules'
+import { useCategoryRows } from './use-category-rows'
 
 /** The doctor list: the categories, then the doctors; a category tap narrows it under the overlay. */
 export function useDoctorList() {
-  const { commonApi, catalogueApi } = useApi()
-  const categories = ref<Category[]>([])
-  const activeId = ref<Id | string>(0)
-  const doctors = useRowsLoader(() => catalogueApi.doctorList(doctorFilter(activeId.value)))
+  const { catalogueApi } = useApi()
+  const { categories, activeId, rows, loadCategories, chooseCategory } = useCategoryRows((id) => catalogueApi.doctorList(doctorFilter(id)))
 
-  onScreenStart(() => {
-    void runSteps([async () => void (categories.value = (await commonApi.categoryList()) ?? []), doctors.load])
-  })
+  onScreenStart(() => void runSteps([loadCategories, rows.load]))
 
-  function chooseCategory(category: Category) {
-    if (sameCategory(category.id, activeId.value)) return
-    activeId.value = category.id
-    void doctors.reload()
-  }
-
-  return { categories, activeId, doctors: doctors.rows, chooseCategory }
+  return { categories, activeId, doctors: rows.rows, chooseCategory }
 }
