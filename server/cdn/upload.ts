@@ -1,7 +1,8 @@
-import { randomBytes, timingSafeEqual } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import { mkdir, rename, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import sharp from 'sharp'
+import { sameText } from '../api/signature'
 import { isAcceptedRaster } from './resize'
 
 /** Uploads are avatars (the app sends 400 × 400): a picture declaring more pixels is refused before decoding. */
@@ -30,12 +31,6 @@ function randomNonce(length: number): string {
     if (byte < 244) out += NONCE_ALPHABET[byte % NONCE_ALPHABET.length]
   }
   return out.length === length ? out : randomNonce(length)
-}
-
-function sameText(a: string, b: string): boolean {
-  const left = Buffer.from(a)
-  const right = Buffer.from(b)
-  return left.length === right.length && timingSafeEqual(left, right)
 }
 
 /** Upload tokens: reusable until they expire, kept in memory only. */

@@ -1,10 +1,11 @@
-import { createHmac, timingSafeEqual } from 'node:crypto'
+import { createHmac } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../../db/database'
 import type { ApiContext } from '../app'
 import { ApiFailure } from '../failure'
 import { ORDER_STATUS, PAID_WITH_WECHAT } from '../queries'
 import { dataReply } from '../schemas'
+import { sameText } from '../signature'
 
 /**
  * The payment provider's notification, "/pay/notify". Demo mode keeps a stand-in the host
@@ -34,12 +35,6 @@ export function signNotification(members: Omit<PayNotification, 'sign'> | Record
     .map((name) => `${name}=${String(members[name as keyof typeof members])}`)
     .join('&')
   return createHmac('sha256', key).update(`${text}&key=${key}`).digest('hex').toUpperCase()
-}
-
-function sameText(a: string, b: string): boolean {
-  const left = Buffer.from(a)
-  const right = Buffer.from(b)
-  return left.length === right.length && timingSafeEqual(left, right)
 }
 
 interface PaymentRow {
