@@ -32,10 +32,15 @@ export function signatureMatches(name: ResizedName, salt: string): boolean {
   return sameText(name.signature, imageSignature(name.fileName, name.width, name.height, name.mode, name.ext, salt))
 }
 
+/** Whether a header's format is one we decode. */
+export function isRasterFormat(format: string | undefined): boolean {
+  return RASTER_FORMATS.has(format ?? '')
+}
+
 /** Whether a decoded picture may be handled at all (format and size read from its header). */
-export async function isAcceptedRaster(input: Buffer | string, maxPixels = MAX_INPUT_PIXELS): Promise<boolean> {
-  const meta = await sharp(input, { limitInputPixels: maxPixels }).metadata()
-  return RASTER_FORMATS.has(meta.format ?? '') && (meta.width ?? 0) * (meta.height ?? 0) <= maxPixels
+async function isAcceptedRaster(input: string): Promise<boolean> {
+  const meta = await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS }).metadata()
+  return isRasterFormat(meta.format) && (meta.width ?? 0) * (meta.height ?? 0) <= MAX_INPUT_PIXELS
 }
 
 /**
