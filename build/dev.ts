@@ -1,5 +1,6 @@
 import { createServer } from 'vite'
 import { API_PREFIX, loadServerConfig, startBackend, type Backend } from '../server'
+import { startOrExit, stopOnSignals } from '../server/startup'
 
 /**
  * `npm run dev`: Vite with hot reload, plus the reference backend the pages call, so that a
@@ -9,11 +10,13 @@ import { API_PREFIX, loadServerConfig, startBackend, type Backend } from '../ser
 const host = process.env.YV_HOST ?? '127.0.0.1'
 const devPort = Number(process.env.YV_DEV_PORT ?? 5173)
 const devOrigin = `http://${host}:${devPort}`
-const config = loadServerConfig({
-  ...process.env,
-  // A backend started here also answers the pages Vite serves.
-  YV_ALLOWED_ORIGINS: process.env.YV_ALLOWED_ORIGINS ?? `${devOrigin},http://${host}:${process.env.YV_WEB_PORT ?? 8080}`,
-})
+const config = await startOrExit(() =>
+  loadServerConfig({
+    ...process.env,
+    // A backend started here also answers the pages Vite serves.
+    YV_ALLOWED_ORIGINS: process.env.YV_ALLOWED_ORIGINS ?? `${devOrigin},http://${host}:${process.env.YV_WEB_PORT ?? 8080}`,
+  }),
+)
 const apiUrl = `http://${config.host}:${config.apiPort}`
 // The pages Vite builds call the backend on these ports, unless told otherwise.
 process.env.YV_BASE_URL ??= `${apiUrl}${API_PREFIX}`
@@ -34,7 +37,7 @@ async function runningBackend(): Promise<{ acceptsDevOrigin: boolean } | null> {
 }
 
 const running = await runningBackend()
-const backend: Backend | null = running ? null : await startBackend(config)
+const backend: Backend | null = running ? null : await startOrExit(() => startBackend(config))
 const vite = await createServer({ server: { host, port: devPort, strictPort: true } })
 await vite.listen()
 
@@ -46,14 +49,4 @@ if (running && !running.acceptsDevOrigin) {
 }
 console.log('Ctrl-C stops it.')
 
-let stopping = false
-function stop() {
-  if (stopping) process.exit(1)
-  stopping = true
-  Promise.all([vite.close(), backend?.close()]).then(
-    () => process.exit(0),
-    () => process.exit(1),
-  )
-}
-process.on('SIGINT', stop)
-process.on('SIGTERM', stop)
+stopOnSignals(() => Promise.all([vite.close(), backend?.close()]))

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process'
 import { loadServerConfig, startBackend } from '../server'
-import { exitOnStartupFault } from '../server/startup'
+import { startOrExit, stopOnSignals } from '../server/startup'
 import { createPageServer } from '../server/web/page-server'
 import { hostedPage, registerEmulator } from '../host/web/server'
 
@@ -16,9 +16,7 @@ const STOP_LIMIT_MS = 3000
 
 if (!process.env.YV_SKIP_BUILD) execFileSync('npm', ['run', '--silent', 'build'], { stdio: 'inherit' })
 
-const backend = await Promise.resolve()
-  .then(() => startBackend(loadServerConfig(process.env)))
-  .catch(exitOnStartupFault)
+const backend = await startOrExit(() => startBackend(loadServerConfig(process.env)))
 
 const web = await createPageServer({ distDir: process.env.YV_DIST_DIR ?? 'dist', onPage: hostedPage })
 await registerEmulator(web, {
@@ -29,27 +27,18 @@ await registerEmulator(web, {
 await web.listen({ host, port: webPort })
 console.log(`Yorvane is running: open http://${host}:${webPort}/emulator/ (Ctrl-C stops it)`)
 
-let stopping = false
-function stop(signal: NodeJS.Signals) {
-  // A second Ctrl-C does not wait for the first.
-  if (stopping) process.exit(1)
-  stopping = true
+stopOnSignals(async (signal) => {
   console.log(`\n${signal}: stopping the pages, the REST API and the image CDN…`)
   const limit = setTimeout(() => {
     console.log('Yorvane stopped (connections still open were dropped)')
     process.exit(0)
   }, STOP_LIMIT_MS)
   limit.unref()
-  Promise.all([web.close(), backend.close()]).then(
-    () => {
-      console.log('Yorvane stopped')
-      process.exit(0)
-    },
-    (error: unknown) => {
-      console.error('Yorvane stopped with an error:', error)
-      process.exit(1)
-    },
-  )
-}
-process.on('SIGINT', stop)
-process.on('SIGTERM', stop)
+  try {
+    await Promise.all([web.close(), backend.close()])
+  } catch (error) {
+    console.error('Yorvane stopped with an error:', error)
+    throw error
+  }
+  console.log('Yorvane stopped')
+})

@@ -14,11 +14,11 @@ export class ApiFailure extends Error {
  * code 404 with this message (HTTP 200, like every envelope), never an empty `data`.
  */
 export const RECORD_NAMES = {
-  advert: '内容',
-  case: '案例',
   hospital: '机构',
   doctor: '医生',
   project: '项目',
+  case: '案例',
+  advert: '内容',
   order: '订单',
 } as const
 export type NamedRecord = keyof typeof RECORD_NAMES

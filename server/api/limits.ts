@@ -93,9 +93,7 @@ export const LIMIT_MESSAGES = {
   busy: '当前请求人数过多，请稍后再试',
 } as const
 
-export class RateLimited extends Error {
-  readonly code = 429
-}
+export class RateLimited extends Error {}
 
 export interface Limiter {
   /** Counts one request for the action from the address, or throws RateLimited without counting it. */

@@ -1,5 +1,6 @@
 import type { SwaggerOptions } from '@fastify/swagger'
 import type { ServerConfig } from '../config'
+import { RECORD_NAMES } from './failure'
 import { ADVERT, CASE, CASE_PROJECT, CATEGORY, CONFIG_ENTRY, DOCTOR, HOSPITAL, ORDER, PROJECT, USER } from './schemas'
 import type { SignedRoute } from './signature'
 
@@ -181,7 +182,7 @@ export function openApiOptions(config: ServerConfig): SwaggerOptions {
           'their parameters and the signature in Authorization; signed-in ones also apiKey. Replies are envelopes ' +
           '{code, msg, data | rows}, with HTTP 200 for the caller\'s mistakes too: code 200 success, 403 sign in again, ' +
           'anything else a failure (see Failure). A record that does not exist, or is not the caller\'s, answers code 404 ' +
-          'with "<record>不存在" (机构, 医生, 项目, 案例, 内容, 订单), in every operation that names one by id; a list of an unknown ' +
+          `with "<record>不存在" (${Object.values(RECORD_NAMES).join(', ')}), in every operation that names one by id; a list of an unknown ` +
           'record is empty; an id that cannot name a record (not a positive integer) is bad input, code 400.',
       },
       servers: [{ url: '/' }],

@@ -29,13 +29,17 @@ interface CodeRow {
   wrong_tries: number
 }
 
+declare const admitted: unique symbol
+/** A phone that passed the send checks; only `admitSend` makes one, so no code goes out unchecked. */
+export type AdmittedPhone = string & { readonly [admitted]: true }
+
 export interface SmsService {
-  send: (phone: string) => Promise<void>
+  /** Answers the phone once it may get a code now; throws the refusal otherwise (too soon, daily cap, locked). */
+  admitSend: (phone: string) => AdmittedPhone
+  send: (phone: AdmittedPhone) => Promise<void>
   /** Accepts the code once; every refusal names its reason. */
   consume: (phone: string, code: string) => void
   inbox: (phone: string) => InboxEntry[]
-  /** Throws the refusal when the phone may not get a code now (too soon, daily cap, locked). */
-  admitSend: (phone: string) => void
 }
 
 export function createSmsService(db: Db, now: () => number, deliver: SmsDeliver | undefined, limits: PhoneLimits): SmsService {
@@ -56,18 +60,16 @@ export function createSmsService(db: Db, now: () => number, deliver: SmsDeliver 
   const sentToday = db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(wrong_tries), 0) AS wrong FROM sms_codes WHERE phone = ? AND sent_at > ?')
   const today = (phone: string) => sentToday.get(phone, now() - DAY_MS) as { n: number; wrong: number }
 
-  const admitSend = (phone: string) => {
-    const at = (lastSent.get(phone) as { at: number | null }).at
-    if (at !== null && now() - at < SMS_RESEND_MS) throw new ApiFailure(429, TOO_OFTEN)
-    const { n, wrong } = today(phone)
-    if (wrong >= limits.failuresBeforeLockout) throw new ApiFailure(429, LOCKED)
-    if (n >= limits.smsPerDay) throw new ApiFailure(429, DAILY_CAP)
-  }
-
   return {
-    admitSend,
+    admitSend(phone) {
+      const at = (lastSent.get(phone) as { at: number | null }).at
+      if (at !== null && now() - at < SMS_RESEND_MS) throw new ApiFailure(429, TOO_OFTEN)
+      const { n, wrong } = today(phone)
+      if (wrong >= limits.failuresBeforeLockout) throw new ApiFailure(429, LOCKED)
+      if (n >= limits.smsPerDay) throw new ApiFailure(429, DAILY_CAP)
+      return phone as AdmittedPhone
+    },
     async send(phone) {
-      admitSend(phone)
       if (!deliver) throw new ApiFailure(503, '短信服务暂不可用，请稍后再试')
       const code = String(randomInt(0, 10_000)).padStart(4, '0')
       const sentAt = now()

@@ -1,8 +1,8 @@
-import { timingSafeEqual } from 'node:crypto'
 import { mkdir, readFile, realpath, rename, stat, writeFile } from 'node:fs/promises'
 import { dirname, join, sep } from 'node:path'
 import sharp from 'sharp'
 import { imageSignature } from '../../src/net/image-name'
+import { sameText } from '../api/signature'
 import { QueueBusy, type WorkQueue } from '../work-queue'
 import type { OutputExtension, ResizedName } from './cache-name'
 
@@ -29,15 +29,18 @@ export class ImageError extends Error {
 }
 
 export function signatureMatches(name: ResizedName, salt: string): boolean {
-  const expected = Buffer.from(imageSignature(name.fileName, name.width, name.height, name.mode, name.ext, salt))
-  const given = Buffer.from(name.signature)
-  return expected.length === given.length && timingSafeEqual(expected, given)
+  return sameText(name.signature, imageSignature(name.fileName, name.width, name.height, name.mode, name.ext, salt))
+}
+
+/** Whether a header's format is one we decode. */
+export function isRasterFormat(format: string | undefined): boolean {
+  return RASTER_FORMATS.has(format ?? '')
 }
 
 /** Whether a decoded picture may be handled at all (format and size read from its header). */
-export async function isAcceptedRaster(input: Buffer | string, maxPixels = MAX_INPUT_PIXELS): Promise<boolean> {
-  const meta = await sharp(input, { limitInputPixels: maxPixels }).metadata()
-  return RASTER_FORMATS.has(meta.format ?? '') && (meta.width ?? 0) * (meta.height ?? 0) <= maxPixels
+async function isAcceptedRaster(input: string): Promise<boolean> {
+  const meta = await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS }).metadata()
+  return isRasterFormat(meta.format) && (meta.width ?? 0) * (meta.height ?? 0) <= MAX_INPUT_PIXELS
 }
 
 /**

@@ -1,8 +1,9 @@
-import { randomBytes, timingSafeEqual } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import { mkdir, rename, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import sharp from 'sharp'
-import { isAcceptedRaster } from './resize'
+import { sameText } from '../api/signature'
+import { isRasterFormat } from './resize'
 
 /** Uploads are avatars (the app sends 400 × 400): a picture declaring more pixels is refused before decoding. */
 export const MAX_UPLOAD_PIXELS = 4096 * 4096
@@ -30,12 +31,6 @@ function randomNonce(length: number): string {
     if (byte < 244) out += NONCE_ALPHABET[byte % NONCE_ALPHABET.length]
   }
   return out.length === length ? out : randomNonce(length)
-}
-
-function sameText(a: string, b: string): boolean {
-  const left = Buffer.from(a)
-  const right = Buffer.from(b)
-  return left.length === right.length && timingSafeEqual(left, right)
 }
 
 /** Upload tokens: reusable until they expire, kept in memory only. */
@@ -78,14 +73,11 @@ export class UploadRefused extends Error {}
 export async function storeUpload(dataDir: string, file: Buffer): Promise<string> {
   const header = await sharp(file).metadata().catch(() => null)
   if ((header?.width ?? 0) * (header?.height ?? 0) > MAX_UPLOAD_PIXELS) throw new UploadRefused('图片尺寸过大，请选择不超过4096×4096的图片')
-  const accepted = await isAcceptedRaster(file, MAX_UPLOAD_PIXELS).catch(() => false)
-  if (!accepted) throw new UploadRefused('请上传 JPG、PNG、WebP 或 GIF 图片')
+  if (!header || !isRasterFormat(header.format)) throw new UploadRefused('请上传 JPG、PNG、WebP 或 GIF 图片')
   const image = sharp(file, { limitInputPixels: MAX_UPLOAD_PIXELS }).rotate()
+  const ext = header.hasAlpha ? 'png' : 'jpg'
   let body: Buffer
-  let ext: 'jpg' | 'png'
   try {
-    const meta = await image.metadata()
-    ext = meta.hasAlpha ? 'png' : 'jpg'
     body = ext === 'png' ? await image.png().toBuffer() : await image.jpeg({ quality: 88, mozjpeg: true }).toBuffer()
   } catch {
     throw new UploadRefused('图片已损坏，无法读取')

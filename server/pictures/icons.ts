@@ -125,7 +125,6 @@ const grid: Icon = (c) =>
 
 export const ICONS = { droplet, eye, lips, tooth, leaf, syringe, bottle, jar, cross, heart, lotus, face, mirror, nose, body, sun, waves, bolt, shield, stethoscope, grid } as const
 export type IconName = keyof typeof ICONS
-export const ICON_NAMES = Object.keys(ICONS) as IconName[]
 export const PRODUCT_ICONS: readonly IconName[] = ['bottle', 'jar', 'syringe', 'droplet']
 
 /** Icons that show no body part or treatment, for a label no rule below names. */

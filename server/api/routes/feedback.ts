@@ -5,7 +5,7 @@ import { ApiFailure } from '../failure'
 import { SIGNED_HEADERS, dataReply, signedParams } from '../schemas'
 import { SIGNED_IN, signedInUser } from './access'
 
-export const FEEDBACK_MAX_LENGTH = 2000
+const FEEDBACK_MAX_LENGTH = 2000
 
 export function registerFeedbackRoutes(api: FastifyInstance, { db, now }: ApiContext): void {
   api.post<{ Body: { content: string } }>(

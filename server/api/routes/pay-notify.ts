@@ -1,10 +1,12 @@
-import { createHmac, timingSafeEqual } from 'node:crypto'
+import { createHmac } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../../db/database'
 import type { ApiContext } from '../app'
 import { ApiFailure } from '../failure'
+import { merchantText } from '../merchant-text'
 import { ORDER_STATUS, PAID_WITH_WECHAT } from '../queries'
 import { dataReply } from '../schemas'
+import { sameText } from '../signature'
 
 /**
  * The payment provider's notification, "/pay/notify". Demo mode keeps a stand-in the host
@@ -28,18 +30,7 @@ export interface PayNotification {
  * "name=value&…&key=<merchant key>", as upper-case hex (the provider's HMAC-SHA256 sign type).
  */
 export function signNotification(members: Omit<PayNotification, 'sign'> | Record<string, unknown>, key: string): string {
-  const text = Object.keys(members)
-    .filter((name) => name !== 'sign' && members[name as keyof typeof members] !== undefined && members[name as keyof typeof members] !== '')
-    .sort()
-    .map((name) => `${name}=${String(members[name as keyof typeof members])}`)
-    .join('&')
-  return createHmac('sha256', key).update(`${text}&key=${key}`).digest('hex').toUpperCase()
-}
-
-function sameText(a: string, b: string): boolean {
-  const left = Buffer.from(a)
-  const right = Buffer.from(b)
-  return left.length === right.length && timingSafeEqual(left, right)
+  return createHmac('sha256', key).update(merchantText(members, key)).digest('hex').toUpperCase()
 }
 
 interface PaymentRow {

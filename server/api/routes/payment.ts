@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { md5Hex } from '../../../src/net/md5'
-import { signingText } from '../../../src/net/sign-params'
 import type { ApiContext } from '../app'
 import { ApiFailure, found } from '../failure'
+import { merchantText } from '../merchant-text'
 import { ORDER_STATUS, OWN_ORDER } from '../queries'
 import type { OrderRow } from '../records'
 import { ID, SIGNED_HEADERS, dataReply, signedParams } from '../schemas'
@@ -42,7 +42,7 @@ export function registerPaymentRoutes(api: FastifyInstance, { db, config, now }:
         package: `prepay_id=${prepayId}`,
         signType: 'MD5',
       }
-      const paySign = md5Hex(`${signingText(params, '').replace(/&token=$/, '')}&key=${config.payKey}`).toUpperCase()
+      const paySign = md5Hex(merchantText(params, config.payKey)).toUpperCase()
       const data = JSON.stringify({ ...params, paySign, partnerid: config.payPartnerId, prepayid: prepayId })
       return { code: 200, data }
     },

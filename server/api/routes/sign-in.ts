@@ -43,9 +43,10 @@ export function registerSignInRoutes(api: FastifyInstance, { db, sessions, sms, 
     },
     async (request) => {
       const { phone, path } = request.body
-      sms.admitSend(phone)
+      // Checked before the captcha, so a refused phone does not spend its solved captcha.
+      const admitted = sms.admitSend(phone)
       if (!captcha.verify(phone, 'phone', path)) throw new ApiFailure(400, '图形验证未通过，请重试')
-      await sms.send(phone)
+      await sms.send(admitted)
       return { code: 200, msg: '验证码已发送' }
     },
   )
