@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
-import { randomNonce, signParams, type ParamObject, type UserInfo } from '../../src/net'
-import type { Envelope } from '../../server/test-kit'
+import type { ParamObject, UserInfo } from '../../src/net'
+import { signedFetch, type Envelope } from '../../server/test-kit/signed-fetch'
 import type { DeviceKind } from '../../host/core/index'
 import type { Host } from '../../host/fixture'
 import { E2E_CDN, captchaAnswer, smsCode } from './sign-in'
@@ -71,27 +71,6 @@ export async function rendered(page: Page): Promise<Page> {
 }
 
 /** A signed request to the journeys' backend, as the app sends it: for setting up and checking what it stored. */
-export async function apiCall<T = unknown>(
-  method: 'GET' | 'POST',
-  path: string,
-  params: ParamObject = {},
-  user?: UserInfo,
-): Promise<Envelope<T>> {
-  const signed: ParamObject = { ...params, nonce: randomNonce(), timestamp: Date.now() }
-  const headers: Record<string, string> = {
-    Authorization: `Bearer ${signParams(signed, user?.token ?? '')}`,
-    'Qtx-Device': '{}',
-    'Qtx-Location': '{"lat":30.5488,"lng":104.0672}',
-  }
-  if (user?.appId) headers.apiKey = user.appId
-  let url = `${E2E_API_BASE}${path}`
-  const init: RequestInit = { method, headers }
-  if (method === 'GET') {
-    const sent = Object.entries(signed).filter(([, value]) => value !== undefined && value !== null)
-    url += `?${new URLSearchParams(sent.map(([key, value]) => [key, String(value)])).toString()}`
-  } else {
-    headers['Content-Type'] = 'application/json;charset=UTF-8'
-    init.body = JSON.stringify(signed)
-  }
-  return (await (await fetch(url, init)).json()) as Envelope<T>
+export function apiCall<T = unknown>(method: 'GET' | 'POST', path: string, params: ParamObject = {}, user?: UserInfo): Promise<Envelope<T>> {
+  return signedFetch<T>(E2E_API_BASE, method, path, params, user)
 }
