@@ -6,8 +6,8 @@ import { screenStates, type ScreenState, type SeedIds } from '../build/screens/s
 import { VARIANTS, type Shot, type Variant } from '../build/screens/gallery-page'
 import { test, type Host } from '../host/fixture'
 import { GALLERY_DIR } from './gallery/folder'
-import { mounted, type Where } from './kit/phone'
-import { apiCall, openSignedIn, signIn } from './kit/signed-in'
+import type { Where } from './kit/phone'
+import { apiCall, openSignedIn, rendered, signIn } from './kit/signed-in'
 
 /**
  * The screen gallery: every screen state of the shared list on iOS and Android, loaded from
@@ -87,14 +87,14 @@ async function open(host: Host, platform: Where, state: ScreenState, variant: Va
     const signedIn = await galleryUser()
     await openSignedIn(host, platform, signedIn, '/pay', HERE)
     const requests = await bend(host, variant)
-    return { page: await mounted(await host.launch(platform, state.path)), requests }
+    return { page: await rendered(await host.launch(platform, state.path)), requests }
   }
   await host.launch(platform, '/pay')
   await (await host.top()).evaluate((items) => {
     for (const [key, value] of Object.entries(items)) localStorage.setItem(key, JSON.stringify(value))
   }, HERE)
   const requests = await bend(host, variant)
-  return { page: await mounted(await host.launch(platform, state.path)), requests }
+  return { page: await rendered(await host.launch(platform, state.path)), requests }
 }
 
 /** Waits until what the screen asked for has arrived and its pictures have been drawn. */
