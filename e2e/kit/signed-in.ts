@@ -48,15 +48,22 @@ export async function openSignedIn(
 
 /**
  * Launches the app on `path` (started) with these storage items written before, as an
- * earlier run of the app leaves them. The first page only writes the storage ("/pay" loads
- * nothing when it opens).
+ * earlier run of the app leaves them.
  */
 export async function openStored(host: Host, platform: DeviceKind, path: string, storage: Record<string, unknown>): Promise<Page> {
+  await store(host, platform, storage)
+  return launched(host, platform, path)
+}
+
+/**
+ * Writes these storage items as an earlier run of the app leaves them, from a page of the
+ * app's origin ("/pay", which loads nothing when it opens); the next launch reads them.
+ */
+export async function store(host: Host, platform: DeviceKind, storage: Record<string, unknown>): Promise<void> {
   const first = await host.launch(platform, '/pay')
   await first.evaluate((entries) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
   }, storage)
-  return launched(host, platform, path)
 }
 
 /** Launches the app on `path` and waits for its screen to have started. */
