@@ -3,15 +3,12 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { expect, samplePicture, test, type Host } from '../host/fixture'
-import { E2E_API as API, E2E_CDN as CDN, smsCode, signInOn, solveCaptcha } from './kit/sign-in'
-import { launched, rendered } from './kit/signed-in'
+import { E2E_API_BASE as API, E2E_CDN as CDN } from '../playwright.config'
+import { json, smsCode, signInOn, solveCaptcha } from './kit/sign-in'
+import { freshPhone, launched, rendered } from './kit/signed-in'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const SHOTS = join(ROOT, 'test-results/screens')
-
-/** A number no earlier run has used: the data folder outlives a run. */
-let serial = 0
-const freshPhone = () => `17${String(Date.now() * 10 + (serial++ % 10)).slice(-9)}`
 
 const shot = async (page: Page, name: string) => {
   await mkdir(SHOTS, { recursive: true })
@@ -20,10 +17,6 @@ const shot = async (page: Page, name: string) => {
 
 /** The top page once it has started. */
 const topPage = async (host: Host) => rendered(await host.top())
-
-async function json<T>(address: string): Promise<T> {
-  return (await (await fetch(address)).json()) as T
-}
 
 async function openMyTab(host: Host, platform: 'iOS' | 'android' = 'iOS') {
   const home = await launched(host, platform, '/')

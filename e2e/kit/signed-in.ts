@@ -3,7 +3,8 @@ import type { ParamObject, UserInfo } from '../../src/net'
 import { signedFetch, type Envelope } from '../../server/test-kit/signed-fetch'
 import type { DeviceKind } from '../../host/core/index'
 import type { Host } from '../../host/fixture'
-import { E2E_CDN, captchaAnswer, smsCode } from './sign-in'
+import { E2E_API_BASE, E2E_CDN } from '../../playwright.config'
+import { captchaAnswer, smsCode } from './sign-in'
 
 /**
  * Signed-in users for journeys that start behind the login screen. The user signs in
@@ -11,8 +12,6 @@ import { E2E_CDN, captchaAnswer, smsCode } from './sign-in'
  * solved with the demo answer helper, the SMS code from the demo inbox, the login), so the
  * backend the pages talk to holds the session.
  */
-const portBase = Number(process.env.YV_E2E_PORT_BASE ?? 18000)
-export const E2E_API_BASE = process.env.YV_E2E_API_BASE ?? `http://127.0.0.1:${portBase + 2}/yv-app`
 
 /** A phone number no other journey of this run uses, so SMS limits never meet. */
 export function freshPhone(): string {
