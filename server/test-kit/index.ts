@@ -13,6 +13,7 @@ import { seedDatabase } from '../db/seed'
 import { signedFetch, type Envelope, type SignedMethod } from './signed-fetch'
 
 export { signedFetch, type Envelope, type SignedMethod } from './signed-fetch'
+export { endpointCalls, type EndpointCall } from './endpoint-calls'
 
 /** The answer the fake captcha accepts. */
 export const SOLVED_CAPTCHA = '10,20,30,40,50,60'
