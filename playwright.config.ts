@@ -15,6 +15,11 @@ export const E2E = {
   distDir: `.test-data/dist-${portBase}`,
 }
 
+/** The journeys' REST API, for the host and the helpers; YV_E2E_API_BASE points them elsewhere. */
+export const E2E_API_BASE = process.env.YV_E2E_API_BASE ?? `http://${E2E.host}:${E2E.apiPort}/yv-app`
+/** The journeys' CDN (pictures, captcha, media). */
+export const E2E_CDN = `http://${E2E.host}:${E2E.cdnPort}`
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',

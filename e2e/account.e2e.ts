@@ -3,35 +3,23 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { expect, samplePicture, test, type Host } from '../host/fixture'
-import { E2E_API as API, E2E_CDN as CDN, smsCode, signInOn, solveCaptcha } from './kit/sign-in'
+import { E2E_API_BASE as API, E2E_CDN as CDN } from '../playwright.config'
+import { json, smsCode, signInOn, solveCaptcha } from './kit/sign-in'
+import { freshPhone, launched, rendered } from './kit/signed-in'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const SHOTS = join(ROOT, 'test-results/screens')
-
-/** A number no earlier run has used: the data folder outlives a run. */
-let serial = 0
-const freshPhone = () => `17${String(Date.now() * 10 + (serial++ % 10)).slice(-9)}`
 
 const shot = async (page: Page, name: string) => {
   await mkdir(SHOTS, { recursive: true })
   await page.screenshot({ path: join(SHOTS, `${name}.png`) })
 }
 
-/** The page has taken over its snapshot: taps and typing now reach the screen. */
-async function mounted(page: Page): Promise<Page> {
-  await page.waitForFunction(() => Boolean((document.querySelector('#app') as { __vue_app__?: unknown } | null)?.__vue_app__))
-  return page
-}
-
 /** The top page once it has started. */
-const topPage = async (host: Host) => mounted(await host.top())
-
-async function json<T>(address: string): Promise<T> {
-  return (await (await fetch(address)).json()) as T
-}
+const topPage = async (host: Host) => rendered(await host.top())
 
 async function openMyTab(host: Host, platform: 'iOS' | 'android' = 'iOS') {
-  const home = await mounted(await host.launch(platform, '/'))
+  const home = await launched(host, platform, '/')
   await home.getByRole('button', { name: '我的' }).click()
   return home
 }
@@ -133,7 +121,7 @@ test('the avatar changes from the profile and the my tab, is uploaded to the CDN
   await home.getByRole('button', { name: '更换头像' }).click()
   await expect.poll(() => avatar.getAttribute('src')).not.toBe(before)
   await home.reload()
-  await mounted(home)
+  await rendered(home)
   await home.getByRole('button', { name: '我的' }).click()
   const shown = home.locator('.my-tab__avatar img')
   await expect(shown).toHaveAttribute('src', (await avatar.getAttribute('src')) ?? '')

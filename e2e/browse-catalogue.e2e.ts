@@ -1,12 +1,9 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '../host/fixture'
-import { launched } from './kit/signed-in'
+import { launched, rendered } from './kit/signed-in'
 
 const prices = async (page: Page) =>
   (await page.locator('.goods-item .price-line__price').allTextContents()).map((text) => Number(text.replace('￥', '')))
-
-/** Text typed before the page has taken over its snapshot would be lost, as on a phone. */
-const hydrated = (page: Page) => page.waitForFunction(() => Boolean((document.querySelector('#app') as { __vue_app__?: unknown } | null)?.__vue_app__))
 
 const lastQuery = (stack: readonly { path: string; query: string }[]) => new URLSearchParams(stack.at(-1)?.query ?? '')
 
@@ -74,7 +71,8 @@ test('search a keyword, leave, come back: the history shows it first; "案例" a
   await expect(home.locator('.hospital-item').first()).toBeVisible()
   await home.getByRole('button', { name: /输入关键字进行搜索/ }).click()
   let search = await host.top()
-  await hydrated(search)
+  // Text typed before the page has taken over its snapshot would be lost, as on a phone.
+  await rendered(search)
   await expect(search.getByText('暂无历史搜索记录～')).toBeVisible()
   await search.getByRole('searchbox').fill(' 双眼皮 ')
   await search.getByRole('searchbox').press('Enter')
@@ -95,7 +93,7 @@ test('search a keyword, leave, come back: the history shows it first; "案例" a
   await expect.poll(() => host.stack().length).toBe(1)
   await home.getByRole('button', { name: /输入关键字进行搜索/ }).click()
   search = await host.top()
-  await hydrated(search)
+  await rendered(search)
   await expect(search.locator('.search-history__chip').first()).toHaveText('双眼皮')
   await search.locator('.search-history__chip').first().click()
   await expect(search.getByRole('tab', { name: '机构' })).toHaveAttribute('aria-selected', 'true')

@@ -1,5 +1,6 @@
 import { expect, type Frame, type Page } from '@playwright/test'
 import type { HostWindow } from '../src/bridge/index'
+import { hostCallbackId } from '../src/shared/platform'
 
 /** Helpers for journeys on the emulator page, driven as a person would, with the mouse. */
 
@@ -19,11 +20,13 @@ export async function topFrame(page: Page, path: string): Promise<Frame> {
 
 /** Sends one host call from the page's frame, the way the bridge does on its platform, and collects its answers. */
 export async function callHost(frame: Frame, code: number, cls: string, method: string, params: Record<string, unknown>) {
+  // The page knows its platform; both ids are built here, as the bridge builds them.
+  const ids = { android: hostCallbackId('android', cls, method, code), iOS: hostCallbackId('iOS', cls, method, code) }
   const id = await frame.evaluate(
-    ({ code, cls, method, message }) => {
+    ({ ids, message }) => {
       const win = window as unknown as TestWindow
       const android = Boolean(win.wwwAndroid)
-      const key = `www_${android ? 'android' : 'iOS'}_${cls}_${method}_${code}`
+      const key = android ? ids.android : ids.iOS
       win.__testResults = { ...win.__testResults, [key]: [] }
       win.wwwCalls ??= {}
       win.wwwCalls[key] = (result) => void win.__testResults?.[key]?.push(result)
@@ -31,7 +34,7 @@ export async function callHost(frame: Frame, code: number, cls: string, method: 
       else win.webkit?.messageHandlers?.wwwiOS?.postMessage(message)
       return key
     },
-    { code, cls, method, message: JSON.stringify({ code, cls, method, params: JSON.stringify(params) }) },
+    { ids, message: JSON.stringify({ code, cls, method, params: JSON.stringify(params) }) },
   )
   return () => frame.evaluate((key) => (window as unknown as TestWindow).__testResults?.[key], id)
 }

@@ -1,10 +1,10 @@
 import { expect, test, type Frame, type Page } from '@playwright/test'
+import { E2E_CDN } from '../playwright.config'
 import { callHost, freshEmulator, stackList, topFrame } from './emulator-page'
 
 test.use({ viewport: { width: 1180, height: 860 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 })
 
 const SHOTS = 'test-results/screens'
-const portBase = Number(process.env.YV_E2E_PORT_BASE ?? 18000)
 const openFrames = (page: Page) => page.locator('iframe.phone__page:not(.phone__page--leaving)')
 const permissionPrompt = (page: Page) => page.getByRole('dialog', { name: '权限请求' })
 
@@ -141,7 +141,7 @@ for (const device of ['iOS 44/34', 'Android 24/0'] as const) {
 
 test('the video sheet closes when the video has played to its end', async ({ page }) => {
   const launch = await freshEmulator(page, 'iOS 44/34')
-  await callHost(launch, 521, 'Image', 'playVideo', { title: '欢迎视频', url: `http://127.0.0.1:${portBase + 3}/media/hls/welcome/index.m3u8` })
+  await callHost(launch, 521, 'Image', 'playVideo', { title: '欢迎视频', url: `${E2E_CDN}/media/hls/welcome/index.m3u8` })
   const video = page.getByRole('dialog', { name: 'video' })
   await expect(video.getByText('欢迎视频')).toBeVisible()
   await expect.poll(() => video.locator('video').evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 10_000 }).toBeGreaterThan(0)

@@ -6,8 +6,8 @@ import { screenStates, type ScreenState, type SeedIds } from '../build/screens/s
 import { VARIANTS, type Shot, type Variant } from '../build/screens/gallery-page'
 import { test, type Host } from '../host/fixture'
 import { GALLERY_DIR } from './gallery/folder'
-import { mounted, type Where } from './kit/phone'
-import { apiCall, openSignedIn, signIn } from './kit/signed-in'
+import type { Where } from './kit/phone'
+import { apiCall, launched, signIn, store } from './kit/signed-in'
 
 /**
  * The screen gallery: every screen state of the shared list on iOS and Android, loaded from
@@ -82,19 +82,10 @@ async function bend(host: Host, variant: Variant): Promise<() => number> {
 }
 
 async function open(host: Host, platform: Where, state: ScreenState, variant: Variant): Promise<{ page: Page; requests: () => number }> {
-  if (state.signedIn) {
-    // The first page only stores the user; the variant bends the screen's own page.
-    const signedIn = await galleryUser()
-    await openSignedIn(host, platform, signedIn, '/pay', HERE)
-    const requests = await bend(host, variant)
-    return { page: await mounted(await host.launch(platform, state.path)), requests }
-  }
-  await host.launch(platform, '/pay')
-  await (await host.top()).evaluate((items) => {
-    for (const [key, value] of Object.entries(items)) localStorage.setItem(key, JSON.stringify(value))
-  }, HERE)
+  // Storage is written before the variant bends the requests: only the screen's own page is bent.
+  await store(host, platform, state.signedIn ? { ...HERE, yvu: await galleryUser() } : HERE)
   const requests = await bend(host, variant)
-  return { page: await mounted(await host.launch(platform, state.path)), requests }
+  return { page: await launched(host, platform, state.path), requests }
 }
 
 /** Waits until what the screen asked for has arrived and its pictures have been drawn. */

@@ -175,7 +175,7 @@ test('the launch page has no background of its own, before and after its code ru
   await page.unroute('**/assets/*.js')
   await page.addInitScript(() => document.addEventListener('x-app-rendered', () => Object.assign(window, { __rendered: true })))
   await page.goto('/launch')
-  await page.waitForFunction(() => (window as unknown as { __rendered?: boolean }).__rendered === true)
+  await rendered(page)
   expect(await backgrounds()).toEqual([transparent, transparent])
   // Every other page keeps the page grey.
   await page.goto('/nowhere')

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test'
 import type { Order, Project } from '../src/shared'
 import { expect, test, type Host } from '../host/fixture'
-import { EVERYWHERE, insideHost, mounted, staysPut, start, tapTo, topPath, type Where } from './kit/phone'
-import { apiCall, signIn } from './kit/signed-in'
+import { EVERYWHERE, insideHost, staysPut, start, tapTo, topPath, type Where } from './kit/phone'
+import { apiCall, rendered, signIn } from './kit/signed-in'
 
 /**
  * Every screen's main path once inside the iOS host, once inside the Android host and once
@@ -174,7 +174,7 @@ for (const where of EVERYWHERE) {
         await expect(dialog).toContainText('支付成功')
         await dialog.getByRole('button', { name: '确认' }).click()
         await expect.poll(() => topPath(host, where, pay)).toBe('/order')
-        const order = await mounted(await host.top())
+        const order = await rendered(await host.top())
         await expect(order.getByRole('heading', { name: '已预约' })).toBeVisible()
       } else {
         await expect(pay.getByText('请在App内进行支付')).toBeVisible()

@@ -1,3 +1,5 @@
+import { DEMO_USER } from '../../server/db/seed-data'
+
 /**
  * Every screen in its main states, as data, for the tools that visit them all (the
  * accessibility audit, the screenshot gallery).
@@ -40,7 +42,7 @@ export function screenStates(ids: SeedIds): ScreenState[] {
     out('login', '/login'),
     {
       ...out('login, captcha', '/login', '获取验证码'),
-      fill: { selector: 'input[type="tel"]', text: '13800138000' },
+      fill: { selector: 'input[type="tel"]', text: DEMO_USER.phone },
       waitFor: '[role="dialog"] img',
     },
     out('category list', `/category-list?id=1&title=${text('玻尿酸')}`),

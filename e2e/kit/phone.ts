@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, type Host } from '../../host/fixture'
 import type { UserInfo } from '../../src/net'
-import { openSignedIn } from './signed-in'
+import { launched, openSignedIn, rendered } from './signed-in'
 
 /**
  * Where a journey runs: inside the iOS or the Android host, or in a plain browser, where
@@ -12,16 +12,10 @@ export const EVERYWHERE: readonly Where[] = ['iOS', 'android', 'web']
 
 export const insideHost = (where: Where) => where !== 'web'
 
-/** The page has taken over its snapshot: taps and typing now reach the screen. */
-export async function mounted(page: Page): Promise<Page> {
-  await page.waitForFunction(() => Boolean((document.querySelector('#app') as { __vue_app__?: unknown } | null)?.__vue_app__))
-  return page
-}
-
 /** Starts the app on `path`, as a guest or with `user` already signed in. */
 export async function start(host: Host, where: Where, path: string, user?: UserInfo): Promise<Page> {
-  if (user) return mounted(await openSignedIn(host, where, user, path))
-  return mounted(await host.launch(where, path))
+  if (user) return openSignedIn(host, where, user, path)
+  return launched(host, where, path)
 }
 
 const pathOf = (address: string) => address.split('?')[0] ?? ''
@@ -40,10 +34,10 @@ export async function tapTo(host: Host, where: Where, page: Page, target: Locato
   await target.click()
   if (!insideHost(where)) {
     await page.waitForURL((url) => url.pathname === path)
-    return mounted(page)
+    return rendered(page)
   }
   await expect.poll(() => topPath(host, where, page)).toBe(path)
-  return mounted(await host.top())
+  return rendered(await host.top())
 }
 
 /**

@@ -1,16 +1,15 @@
 import type { Page } from '@playwright/test'
 import { expect } from '../../host/fixture'
-import { E2E } from '../../playwright.config'
+import { E2E_API_BASE, E2E_CDN } from '../../playwright.config'
 
 /**
  * Sign-in as a user does it on the login screen: the number, "获取验证码", the click captcha
  * (solved where the demo backend's answer helper says the characters are) and the code from
  * the demo SMS inbox.
  */
-export const E2E_API = `http://${E2E.host}:${E2E.apiPort}/yv-app`
-export const E2E_CDN = `http://${E2E.host}:${E2E.cdnPort}`
 
-async function json<T>(address: string): Promise<T> {
+/** The JSON reply of a plain GET (the demo backend's inboxes and answer helper). */
+export async function json<T>(address: string): Promise<T> {
   return (await (await fetch(address)).json()) as T
 }
 
@@ -19,7 +18,7 @@ export async function smsCode(phone: string, since: number): Promise<string> {
   let code = ''
   await expect
     .poll(async () => {
-      const { rows } = await json<{ rows: { code: string; sentAt: number }[] }>(`${E2E_API}/dev/sms-inbox?phone=${phone}`)
+      const { rows } = await json<{ rows: { code: string; sentAt: number }[] }>(`${E2E_API_BASE}/dev/sms-inbox?phone=${phone}`)
       code = rows.find((row) => row.sentAt >= since)?.code ?? ''
       return code
     })

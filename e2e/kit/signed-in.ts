@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test'
-import { randomNonce, signParams, type ParamObject, type UserInfo } from '../../src/net'
-import type { Envelope } from '../../server/test-kit'
+import type { ParamObject, UserInfo } from '../../src/net'
+import { signedFetch, type Envelope } from '../../server/test-kit/signed-fetch'
 import type { DeviceKind } from '../../host/core/index'
 import type { Host } from '../../host/fixture'
-import { E2E_CDN, captchaAnswer, smsCode } from './sign-in'
+import { E2E_API_BASE, E2E_CDN } from '../../playwright.config'
+import { captchaAnswer, smsCode } from './sign-in'
 
 /**
  * Signed-in users for journeys that start behind the login screen. The user signs in
@@ -11,8 +12,6 @@ import { E2E_CDN, captchaAnswer, smsCode } from './sign-in'
  * solved with the demo answer helper, the SMS code from the demo inbox, the login), so the
  * backend the pages talk to holds the session.
  */
-const portBase = Number(process.env.YV_E2E_PORT_BASE ?? 18000)
-export const E2E_API_BASE = process.env.YV_E2E_API_BASE ?? `http://127.0.0.1:${portBase + 2}/yv-app`
 
 /** A phone number no other journey of this run uses, so SMS limits never meet. */
 export function freshPhone(): string {
@@ -48,15 +47,22 @@ export async function openSignedIn(
 
 /**
  * Launches the app on `path` (started) with these storage items written before, as an
- * earlier run of the app leaves them. The first page only writes the storage ("/pay" loads
- * nothing when it opens).
+ * earlier run of the app leaves them.
  */
 export async function openStored(host: Host, platform: DeviceKind, path: string, storage: Record<string, unknown>): Promise<Page> {
+  await store(host, platform, storage)
+  return launched(host, platform, path)
+}
+
+/**
+ * Writes these storage items as an earlier run of the app leaves them, from a page of the
+ * app's origin ("/pay", which loads nothing when it opens); the next launch reads them.
+ */
+export async function store(host: Host, platform: DeviceKind, storage: Record<string, unknown>): Promise<void> {
   const first = await host.launch(platform, '/pay')
   await first.evaluate((entries) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
   }, storage)
-  return launched(host, platform, path)
 }
 
 /** Launches the app on `path` and waits for its screen to have started. */
@@ -71,27 +77,6 @@ export async function rendered(page: Page): Promise<Page> {
 }
 
 /** A signed request to the journeys' backend, as the app sends it: for setting up and checking what it stored. */
-export async function apiCall<T = unknown>(
-  method: 'GET' | 'POST',
-  path: string,
-  params: ParamObject = {},
-  user?: UserInfo,
-): Promise<Envelope<T>> {
-  const signed: ParamObject = { ...params, nonce: randomNonce(), timestamp: Date.now() }
-  const headers: Record<string, string> = {
-    Authorization: `Bearer ${signParams(signed, user?.token ?? '')}`,
-    'Qtx-Device': '{}',
-    'Qtx-Location': '{"lat":30.5488,"lng":104.0672}',
-  }
-  if (user?.appId) headers.apiKey = user.appId
-  let url = `${E2E_API_BASE}${path}`
-  const init: RequestInit = { method, headers }
-  if (method === 'GET') {
-    const sent = Object.entries(signed).filter(([, value]) => value !== undefined && value !== null)
-    url += `?${new URLSearchParams(sent.map(([key, value]) => [key, String(value)])).toString()}`
-  } else {
-    headers['Content-Type'] = 'application/json;charset=UTF-8'
-    init.body = JSON.stringify(signed)
-  }
-  return (await (await fetch(url, init)).json()) as Envelope<T>
+export function apiCall<T = unknown>(method: 'GET' | 'POST', path: string, params: ParamObject = {}, user?: UserInfo): Promise<Envelope<T>> {
+  return signedFetch<T>(E2E_API_BASE, method, path, params, user)
 }

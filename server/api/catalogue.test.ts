@@ -1,7 +1,7 @@
-import { createEndpoints, DEMO_IMG_CACHE_KEY, resizedImagePath, type Advert, type ApiClient, type Case, type Category, type ConfigEntry, type Doctor, type Hospital, type Project } from '../../src/net'
+import { createEndpoints, DEMO_IMG_CACHE_KEY, resizedImagePath, type Advert, type Case, type Category, type ConfigEntry, type Doctor, type Hospital, type Project } from '../../src/net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { distanceMetres } from './position'
-import { startTestServer, type TestServer } from '../test-kit'
+import { endpointCalls, startTestServer, type TestServer } from '../test-kit'
 
 let server: TestServer
 beforeAll(async () => {
@@ -210,24 +210,15 @@ describe('catalogue operations', () => {
   })
 })
 
-/**
- * The app's operation table: every endpoint function called once through a client that only
- * records "METHOD path", with path values and path queries written as {…}.
- */
+/** The app's operation table: "METHOD path", with path values and path queries written as {…}. */
 async function appOperations(): Promise<Set<string>> {
-  const seen = new Set<string>()
-  const record = (method: string) => async (path: string) => {
-    const bare = path.split('?')[0]!.replace(/\/(?:PATH_VALUE)(?=\/|$)/g, '/{}')
-    seen.add(`${method} ${bare.startsWith('/') ? bare : `/${bare}`}`)
-    return { rows: [] }
-  }
-  const client: ApiClient = { get: record('GET'), post: record('POST'), patch: record('PATCH'), authLatch: false } as ApiClient
-  for (const module of Object.values(createEndpoints(client))) {
-    for (const operation of Object.values(module as Record<string, (...args: unknown[]) => Promise<unknown>>)) {
-      await operation('PATH_VALUE', 'PATH_VALUE', 'PATH_VALUE').catch(() => undefined)
-    }
-  }
-  return seen
+  const calls = await endpointCalls(createEndpoints, 'PATH_VALUE', 'PATH_VALUE', 'PATH_VALUE')
+  return new Set(
+    calls.map(({ method, path }) => {
+      const bare = path.split('?')[0]!.replace(/\/(?:PATH_VALUE)(?=\/|$)/g, '/{}')
+      return `${method} ${bare.startsWith('/') ? bare : `/${bare}`}`
+    }),
+  )
 }
 
 describe('OpenAPI document', () => {

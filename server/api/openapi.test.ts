@@ -1,8 +1,7 @@
 import SwaggerParser from '@apidevtools/swagger-parser'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { ApiClient } from '../../src/net/api-client'
 import { createEndpoints } from '../../src/net/endpoints'
-import { startTestServer, type TestServer } from '../test-kit'
+import { endpointCalls, startTestServer, type TestServer } from '../test-kit'
 
 type Operation = { operationId?: string; tags?: string[]; security?: unknown[]; parameters?: { name: string; in: string }[] }
 type Document = { paths: Record<string, Record<string, Operation>>; components: { schemas: Record<string, unknown>; securitySchemes: Record<string, unknown> } }
@@ -15,21 +14,13 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-/** Every call the app's endpoint modules can make: name, method and path as sent. */
-function appOperations(): { name: string; method: string; path: string }[] {
-  const calls: { method: string; path: string }[] = []
-  const record = (method: string) => async (path: string) => void calls.push({ method, path })
-  const client = { get: record('get'), post: record('post'), patch: record('patch'), authLatch: false, showReloginDialog: () => {} } as unknown as ApiClient
-  const operations: { name: string; method: string; path: string }[] = []
-  for (const module of Object.values(createEndpoints(client))) {
-    for (const [name, call] of Object.entries(module as Record<string, (...args: unknown[]) => unknown>)) {
-      calls.length = 0
-      void call('7', 1)
-      const sent = calls[0]
-      if (sent) operations.push({ name, method: sent.method, path: `/yv-app/${sent.path.replace(/^\/+/, '').split('?')[0]}` })
-    }
-  }
-  return operations
+/** Every call the app's endpoint modules can make: name, method and path as the document writes them. */
+async function appOperations(): Promise<{ name: string; method: string; path: string }[]> {
+  return (await endpointCalls(createEndpoints, '7', 1)).map(({ name, method, path }) => ({
+    name,
+    method: method.toLowerCase(),
+    path: `/yv-app/${path.replace(/^\/+/, '').split('?')[0]}`,
+  }))
 }
 
 const documented = () =>
@@ -57,8 +48,8 @@ describe('the OpenAPI document', () => {
     expect(ids).toEqual(expect.arrayContaining(['imgCache', 'uploadToken', 'uploadImage', 'captcha']))
   })
 
-  it('holds exactly the app\'s operations, with their methods and paths, both ways', () => {
-    const app = appOperations()
+  it('holds exactly the app\'s operations, with their methods and paths, both ways', async () => {
+    const app = await appOperations()
     const apiOperations = documented().filter(
       ({ path, operation }) => path.startsWith('/yv-app/') && !operation.tags?.some((tag) => ['demo', 'payment provider'].includes(tag)),
     )

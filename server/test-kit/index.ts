@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { randomNonce, signParams, type ParamObject } from '../../src/net/sign-params'
+import type { ParamObject } from '../../src/net/sign-params'
 import type { UserInfo } from '../../src/shared'
 import { createApiServer, type CaptchaVerifier } from '../api/app'
 import { createSessionStore, loadSessionKey } from '../api/sessions'
@@ -10,17 +10,13 @@ import { createSmsService } from '../api/sms'
 import { loadServerConfig, type ServerConfig } from '../config'
 import { openDatabase, type Db } from '../db/database'
 import { seedDatabase } from '../db/seed'
+import { signedFetch, type Envelope, type SignedMethod } from './signed-fetch'
+
+export { signedFetch, type Envelope, type SignedMethod } from './signed-fetch'
+export { endpointCalls, type EndpointCall } from './endpoint-calls'
 
 /** The answer the fake captcha accepts. */
 export const SOLVED_CAPTCHA = '10,20,30,40,50,60'
-
-export interface Envelope<T = unknown> {
-  code: number
-  msg?: string
-  data?: T
-  rows?: T[]
-  total?: number
-}
 
 export interface TestServer {
   app: FastifyInstance
@@ -30,7 +26,7 @@ export interface TestServer {
   config: ServerConfig
   clock: { now: number }
   /** A signed request as the app sends it. */
-  call: <T = unknown>(method: 'GET' | 'POST' | 'PATCH', path: string, params?: ParamObject, user?: UserInfo) => Promise<Envelope<T>>
+  call: <T = unknown>(method: SignedMethod, path: string, params?: ParamObject, user?: UserInfo) => Promise<Envelope<T>>
   /** The SMS codes sent, oldest first (in either mode). */
   outbox: { phone: string; code: string }[]
   /** Captcha, SMS code, login: a signed-in user. */
@@ -89,28 +85,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     server.base = base
   }
 
-  async function call<T>(method: 'GET' | 'POST' | 'PATCH', path: string, params: ParamObject = {}, user?: UserInfo) {
-    const signed: ParamObject = { ...params, nonce: randomNonce(), timestamp: clock.now }
-    const headers: Record<string, string> = {
-      Authorization: `Bearer ${signParams(signed, user?.token ?? '')}`,
-      'Qtx-Device': '{}',
-      'Qtx-Location': '{"lat":30.5488,"lng":104.0672}',
-    }
-    if (user?.appId) headers.apiKey = user.appId
-    let url = `${base}${path}`
-    const init: RequestInit = { method, headers }
-    if (method === 'GET') {
-      const query = Object.entries(signed)
-        .filter(([, v]) => v !== undefined && v !== null)
-        .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-      url += (url.includes('?') ? '&' : '?') + query.join('&')
-    } else {
-      headers['Content-Type'] = 'application/json;charset=UTF-8'
-      init.body = JSON.stringify(signed)
-    }
-    const reply = await fetch(url, init)
-    return (await reply.json()) as Envelope<T>
-  }
+  const call = <T>(method: SignedMethod, path: string, params: ParamObject = {}, user?: UserInfo) =>
+    signedFetch<T>(base, method, path, params, user, clock.now)
 
   async function login(phone: string): Promise<UserInfo> {
     const sent = await call('POST', '/api/sms/send', { phone, path: SOLVED_CAPTCHA, smsType: 1 })
