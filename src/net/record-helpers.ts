@@ -54,11 +54,7 @@ export function categoryIcon(category: Pick<Category, 'remark'>): Picture {
   return typeof icon === 'string' ? icon : ''
 }
 
-/** True for an absent value, a non-object, or an object without members. */
-export function isEmptyRecord(value: unknown): boolean {
-  if (value === null || typeof value !== 'object') return true
-  return Object.keys(value).length === 0
-}
+export { isEmptyRecord } from './empty-record'
 
 /** Whether a user record means someone is signed in (it holds a token). */
 export const isSignedIn = (user: { token?: unknown } | null | undefined): boolean =>

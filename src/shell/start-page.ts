@@ -16,6 +16,7 @@ import {
   releaseScreenStarts,
   replayEarlyTap,
   snapshotUi,
+  whenScreensMayStart,
 } from './hydration'
 import { createRelogin } from './relogin'
 import { createAppRouter } from './router'
@@ -23,12 +24,28 @@ import { routeForPath } from './routes'
 import { API_KEY, BRIDGE_KEY, BUS_KEY, IMAGES_KEY, NAV_KEY, SYS_KEY } from './services'
 import { isSnapshotMode, type EarlyTapWindow } from '@/shared'
 import { createSys } from './sys'
+import { createEarlyReplies } from '@/screens/kit/early-replies'
+import type { LoadStep } from '@/screens/kit/run-steps'
+import type { Endpoints } from '@/net'
 
 export type StartWindow = Window & HostWindow & PageWindow & EarlyTapWindow
 
 export interface StartOptions {
   /** The snapshot renderer passes a memory history; pages use the address bar's. */
   history?: RouterHistory
+}
+
+export interface StartedPage {
+  app: App
+  router: Router
+  mounted: Promise<void>
+  /** The page's endpoint modules. */
+  api: Endpoints
+  /**
+   * Sends the screen's first requests now, while the page hydrates; the screen takes their
+   * replies when it starts. Absent where nothing may be sent (the snapshot render).
+   */
+  sendFirstRequests?: (steps: readonly LoadStep[]) => void
 }
 
 /**
@@ -38,7 +55,7 @@ export interface StartOptions {
 export function startPage(
   win: StartWindow,
   options: StartOptions = {},
-): { app: App; router: Router; mounted: Promise<void> } {
+): StartedPage {
   const snapshot = isSnapshotMode(win)
 
   // 1. Bridge: callback table and ready signal.
@@ -62,19 +79,26 @@ export function startPage(
   app.provide(USER_LOCATION_KEY, computed(() => shared.userLocation))
 
   // 4. Request client and endpoint modules; images detect WebP once for the page.
+  // Until the stored slices are in, requests (the screen's first ones) carry the stored values,
+  // as they would once the screen has started.
+  let storedSlices: ReturnType<typeof loadSlices> | undefined
+  let slicesIn = false
   const client = createApiClient({
     baseURL: appConfig.baseURL,
-    getState: () => shared,
-    // The overlays and nav come later in the start-up; a reply arrives only after it.
-    onSignInLost: () => showReloginDialog(),
+    getState: () => (slicesIn ? shared : (storedSlices ??= loadSlices(win.localStorage))),
+    // A reply to a first request may come before the screen starts: the dialog waits for it,
+    // so it opens where it would have opened had the screen asked itself.
+    onSignInLost: () => whenScreensMayStart(showReloginDialog),
   })
+  const early = createEarlyReplies(client)
   const images = createImageService({
     imgBaseURL: appConfig.imgBaseURL,
     imgCacheKey: appConfig.imgCacheKey,
     isIos: bridge.isIos,
     doc: win.document,
   })
-  app.provide(API_KEY, createEndpoints(client))
+  const api = createEndpoints(early.client)
+  app.provide(API_KEY, api)
   app.provide(IMAGES_KEY, images)
 
   // 5. Router: plain paths, base "/".
@@ -108,7 +132,7 @@ export function startPage(
   // 10. The root hydrates the snapshot once the route's code group has arrived and the
   // snapshot has had its first frame; then the stored slices arrive and screens start.
   // The build's server renderer has no document and renders the app itself.
-  if (!win.document) return { app, router, mounted: Promise.resolve() }
+  if (!win.document) return { app, router, mounted: Promise.resolve(), api }
   if (!snapshot) holdScreenStarts()
   // Hydration is then one synchronous pass: the route's code group and the screen's own
   // async parts are resolved before the mount.
@@ -127,6 +151,7 @@ export function startPage(
       shared.syncUserLocation(slices.userLocation)
       shared.syncSystemConfig(slices.systemConfig)
       shared.updateSystemInfo(slices.systemInfo)
+      slicesIn = true
       releaseScreenStarts()
       // Taps on the snapshot before now were held back by the head script.
       replayEarlyTap(win)
@@ -134,5 +159,6 @@ export function startPage(
     .then(() => {
       win.document.dispatchEvent(new Event('x-app-rendered'))
     })
-  return { app, router, mounted }
+  const sendFirstRequests = snapshot ? undefined : (steps: readonly LoadStep[]) => void early.run(steps)
+  return { app, router, mounted, api, sendFirstRequests }
 }

@@ -1,0 +1,8 @@
+import type { FirstRequests } from '@/screens/kit/early-replies'
+
+/** The story, its institutions, its projects. */
+export const caseFirstRequests: FirstRequests = ({ commonApi }, { query }) => [
+  () => commonApi.caseDetail(query.id ?? ''),
+  () => commonApi.caseHospitals(query.id ?? ''),
+  () => commonApi.caseGoods(query.id ?? ''),
+]
