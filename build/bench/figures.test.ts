@@ -35,16 +35,16 @@ describe('startupData', () => {
   it('is null when the screen asked for nothing', () => expect(startupData([])).toBeNull())
 
   it('takes the chained requests of the start-up, in any order of arrival', () => {
-    expect(startupData([reply(300, 380), reply(100, 200), reply(210, 290)])).toEqual({ shown: 396, requests: 3 })
+    expect(startupData([reply(300, 380), reply(100, 200), reply(210, 290)])).toEqual({ shown: 396, requests: 3, first: 100, wire: 260 })
   })
 
   it('stops at the first pause, so a later check is not the screen\'s data', () => {
     const welcome = reply(380 + BURST_GAP_MS + 620, 1600)
-    expect(startupData([reply(100, 200), reply(210, 380), welcome])).toEqual({ shown: 396, requests: 2 })
+    expect(startupData([reply(100, 200), reply(210, 380), welcome])).toMatchObject({ shown: 396, requests: 2 })
   })
 
-  it('counts overlapping requests by the latest end', () => {
-    expect(startupData([reply(100, 900), reply(120, 200), reply(1000, 1100)])).toEqual({ shown: 1116, requests: 3 })
+  it('counts overlapping requests once on the wire, and by the latest end', () => {
+    expect(startupData([reply(100, 900), reply(120, 200), reply(1000, 1100)])).toEqual({ shown: 1116, requests: 3, first: 100, wire: 900 })
   })
 })
 

@@ -49,21 +49,35 @@ export function observeApiReplies(apiPrefix: string): void {
 /** A pause this long between one reply and the next request ends a screen's start-up burst. */
 export const BURST_GAP_MS = 500
 
+/** What a screen's start-up asked of the API and when it could show it (page time, ms). */
+export interface StartupData {
+  /** The frame after the last reply of the start-up. */
+  shown: number
+  requests: number
+  /** When the first start-up request left. */
+  first: number
+  /** The start-up requests' own time on the wire, overlapping requests counted once. */
+  wire: number
+}
+
 /**
  * The screen's data: the replies of its start-up, that is every request up to the first pause
  * of `BURST_GAP_MS` (a later request, such as the home tab's welcome check a second after its
  * data, is no longer the screen's first data). `null` when the screen asked for nothing.
  */
-export function startupData(replies: ApiReply[]): { shown: number; requests: number } | null {
+export function startupData(replies: ApiReply[]): StartupData | null {
   const sorted = [...replies].sort((a, b) => a.start - b.start)
   let lastEnd = Number.NEGATIVE_INFINITY
   let shown = 0
   let requests = 0
+  let wire = 0
   for (const reply of sorted) {
     if (requests > 0 && reply.start - lastEnd >= BURST_GAP_MS) break
+    // Sorted by start, so only the part after the latest end so far is new time on the wire.
+    wire += Math.max(0, reply.end - Math.max(reply.start, lastEnd))
     lastEnd = Math.max(lastEnd, reply.end)
     shown = Math.max(shown, reply.shown)
     requests += 1
   }
-  return requests ? { shown, requests } : null
+  return requests ? { shown, requests, first: sorted[0]?.start ?? 0, wire } : null
 }

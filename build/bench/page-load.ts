@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
 import { loadServerConfig, startBackend } from '../../server'
 import { startTestServer } from '../../server/test-kit'
 import { STORAGE_KEYS } from '../../src/shared'
@@ -9,7 +9,8 @@ import type { Order, UserInfo } from '../../src/net'
 import { createPageServer, PAGE_HEADERS } from '../../server/web/page-server'
 import { PAGE_FILES } from '../../src/shared/routes-table'
 import { buildPages } from '../build-pages'
-import { observeApiReplies, observePaints, startupData, type ApiReply, type PaintMarks } from './in-page'
+import { observeApiReplies, observePaints, startupData, type ApiReply, type PaintMarks, type StartupData } from './in-page'
+import { startPhoneNetwork, type PhoneNetwork } from './phone-network'
 import { median, pooledRatio, ratioInterval, stripScripts, type Pair } from './figures'
 
 /**
@@ -28,6 +29,12 @@ import { median, pooledRatio, ratioInterval, stripScripts, type Pair } from './f
  * in one cache state) are spread over BENCH_WORKERS browsers (default 3) that run side by side;
  * within a cell the page and its copy alternate (and which goes first), so a busy moment hits both alike.
  *
+ * The data pass runs twice: on the loopback, and on a phone's network, where the API (only: the
+ * pages stay local, as in the host) answers through a proxy that holds each direction for half
+ * of BENCH_API_RTT (default 150 ms; 0 runs the loopback pass alone). Each time to data is set
+ * against its floor: the snapshot's first paint, plus the start-up requests' own time on the
+ * wire (overlapping requests counted once), plus one frame.
+ *
  * BENCH_DATA_RUNS (default 5) loads per figure of the data pass. BENCH_PAGES (comma-separated
  * page names), BENCH_PORT (pages; the API and the CDN take the next two), CHROMIUM_PATH.
  * BENCH_NULL=1 measures the script-free copy against itself: the ratios it prints are the
@@ -40,6 +47,13 @@ const DATA_RUNS = Number(process.env.BENCH_DATA_RUNS ?? 5)
 const PORT = Number(process.env.BENCH_PORT ?? 25101)
 const API_PORT = PORT + 1
 const CDN_PORT = PORT + 2
+/** Behind the phone network the backend's API listens here, and the proxy on `API_PORT`. */
+const BACKEND_API_PORT = PORT + 3
+const API_RTT = Number(process.env.BENCH_API_RTT ?? 150)
+/** One frame at 60 Hz: the floor's allowance for drawing the reply. */
+const FRAME_MS = 1000 / 60
+const DATA_BUDGET = 1.25
+const DATA_POOLED_BUDGET = 1.15
 const ONLY = process.env.BENCH_PAGES?.split(',').filter(Boolean)
 const DIST = resolve('.test-data/bench-dist')
 const DATA_DIR = resolve('.test-data/bench-data')
@@ -59,9 +73,8 @@ interface PaintSample extends PaintMarks {
   requests: number
 }
 
-interface DataSample {
-  shown: number
-  requests: number
+interface DataSample extends StartupData {
+  fcp: number
   /** Whether the page fetched the HLS engine's chunk. */
   hls: boolean
 }
@@ -92,15 +105,19 @@ async function newContext(browser: Browser, pass: Pass, user?: UserInfo): Promis
     hasTouch: true,
   })
   if (pass === 'paint') await context.addInitScript(observePaints)
-  else await context.addInitScript(observeApiReplies, `${apiBase}/`)
+  else {
+    await context.addInitScript(observePaints)
+    await context.addInitScript(observeApiReplies, `${apiBase}/`)
+  }
   if (user) {
     await context.addInitScript(([key, text]) => localStorage.setItem(key, text), [STORAGE_KEYS.userInfo, JSON.stringify(user)] as const)
   }
   return context
 }
 
-async function openThrottled(context: BrowserContext, url: string): Promise<Page> {
+async function openThrottled(context: BrowserContext, url: string, watch?: (page: Page) => void): Promise<Page> {
   const page = await context.newPage()
+  watch?.(page)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await page.goto(url, { waitUntil: 'load' })
@@ -124,18 +141,33 @@ async function loadForPaints(context: BrowserContext, url: string, variant: Vari
 }
 
 async function loadForData(context: BrowserContext, url: string): Promise<DataSample | null> {
-  const page = await openThrottled(context, url)
-  const deadline = Date.now() + DATA_TIMEOUT_MS
   let seen: ApiReply[] = []
+  let fcp = 0
   let hls = false
-  page.on('request', (request) => (hls ||= /\/assets\/hls-[\w-]+\.js$/.test(new URL(request.url()).pathname)))
+  // API requests under way: on a slow network the first reply may come after a quiet spell.
+  let inFlight = 0
+  const isApi = (address: string) => address.startsWith(`${apiBase}/`)
+  const page = await openThrottled(context, url, (opened) => {
+    opened.on('request', (request) => {
+      hls ||= /\/assets\/hls-[\w-]+\.js$/.test(new URL(request.url()).pathname)
+      if (isApi(request.url())) inFlight += 1
+    })
+    const settled = (request: Request) => void (isApi(request.url()) && (inFlight -= 1))
+    opened.on('requestfinished', settled)
+    opened.on('requestfailed', settled)
+  })
+  const deadline = Date.now() + DATA_TIMEOUT_MS
   try {
     // Settled: every reply has had its frame, and none came for a while.
     for (;;) {
-      const [now, replies] = await page.evaluate(() => [performance.now(), (window as unknown as { __benchReplies: ApiReply[] }).__benchReplies] as const)
+      const [now, replies, paints] = await page.evaluate(() => {
+        const marks = window as unknown as { __benchReplies: ApiReply[]; __benchPaints: PaintMarks }
+        return [performance.now(), marks.__benchReplies, marks.__benchPaints] as const
+      })
       seen = replies
+      fcp = paints.fcp
       const last = Math.max(0, ...seen.map((reply) => reply.end))
-      if ((seen.every((reply) => reply.shown > 0) && now - last > QUIET_MS) || Date.now() > deadline) break
+      if ((inFlight === 0 && seen.every((reply) => reply.shown > 0) && now - last > QUIET_MS) || Date.now() > deadline) break
       await page.waitForTimeout(100)
     }
   } catch {
@@ -144,7 +176,7 @@ async function loadForData(context: BrowserContext, url: string): Promise<DataSa
     await page.close()
   }
   const data = startupData(seen)
-  return data && { ...data, hls }
+  return data && { ...data, fcp, hls }
 }
 
 /** One sample in a fresh context; a warm sample loads the page once beforehand. */
@@ -305,35 +337,108 @@ async function dataSetup(): Promise<DataSetup> {
   }
 }
 
-async function dataCell(browser: Browser, { page: name, cache }: Cell, setup: DataSetup): Promise<string> {
+interface DataRow {
+  page: string
+  cache: Cache
+  /** Medians over the loads; null when the screen sent no start-up request. */
+  fcp: number
+  first: number
+  shown: number
+  floor: number
+  /** The median of the loads' time to data over their own floor; null without a first paint. */
+  ratio: number | null
+  requests: number
+  hls: boolean
+}
+
+/** The floor of one load: its first paint, its requests' time on the wire, one frame. */
+const floorOf = (load: DataSample) => load.fcp + load.wire + FRAME_MS
+
+async function dataCell(browser: Browser, { page: name, cache }: Cell, setup: DataSetup): Promise<DataRow | null> {
   const query = setup.queries[name]
   const url = origin + withQuery(pathOf(name), query)
   const samples: (DataSample | null)[] = []
   for (let run = 0; run < DATA_RUNS; run += 1) samples.push(await sample(browser, 'data', cache, (context) => loadForData(context, url), setup.user))
   const loaded = samples.filter((s): s is DataSample => s !== null)
-  const figure = loaded.length
-    ? `data ${median(loaded.map((s) => s.shown)).toFixed(0).padStart(5)} ms  API requests ${median(loaded.map((s) => s.requests))}`
-    : 'no start-up request'
-  const hls = loaded.some((s) => s.hls) ? '  hls.js' : ''
-  return [name.padEnd(18), cache.padEnd(5), figure + hls].join('  ')
+  if (!loaded.length) return null
+  const painted = loaded.filter((load) => load.fcp > 0)
+  return {
+    page: name,
+    cache,
+    fcp: median(loaded.map((s) => s.fcp)),
+    first: median(loaded.map((s) => s.first)),
+    shown: median(loaded.map((s) => s.shown)),
+    floor: median(loaded.map(floorOf)),
+    ratio: painted.length ? median(painted.map((load) => load.shown / floorOf(load))) : null,
+    requests: median(loaded.map((s) => s.requests)),
+    hls: loaded.some((s) => s.hls),
+  }
+}
+
+const ms = (value: number) => value.toFixed(0).padStart(5)
+
+function printData(rows: (DataRow | null)[], cells: Cell[], network: string): DataRow[] {
+  console.log(`\nTime to the screen's data ${network}, reference backend, ${DATA_RUNS} runs (medians; ratio = the median of the loads' time to data over their floor):`)
+  rows.forEach((row, index) => {
+    const cell = cells[index]
+    if (!cell) return
+    const head = [cell.page.padEnd(18), cell.cache.padEnd(5)]
+    if (!row) return console.log([...head, 'no start-up request'].join('  '))
+    console.log(
+      [
+        ...head,
+        `FCP ${ms(row.fcp)}`,
+        `first request ${ms(row.first)}`,
+        `data ${ms(row.shown)} ms`,
+        `floor ${ms(row.floor)} ms`,
+        row.ratio === null ? 'ratio  n/a' : `ratio ${row.ratio.toFixed(2)}`,
+        `API requests ${row.requests}${row.hls ? '  hls.js' : ''}`,
+      ].join('  '),
+    )
+  })
+  return rows.filter((row): row is DataRow => row !== null)
+}
+
+/** The budgets of the phone network: every page's ratio, and the pages' median per cache state. */
+function judgeData(rows: DataRow[]): void {
+  const rated = rows.filter((row): row is DataRow & { ratio: number } => row.ratio !== null)
+  const over = rated.filter((row) => row.ratio > DATA_BUDGET)
+  for (const cache of CACHES) {
+    const ratios = rated.filter((row) => row.cache === cache).map((row) => row.ratio)
+    const pooled = median(ratios)
+    console.log(`All pages (${cache}): median time to data over floor ${pooled.toFixed(3)}, worst ${Math.max(...ratios).toFixed(2)} (budgets ${DATA_POOLED_BUDGET} and ${DATA_BUDGET} per page)`)
+    if (pooled > DATA_POOLED_BUDGET) process.exitCode = 1
+  }
+  if (over.length) {
+    console.log(`Time to data over ${DATA_BUDGET}× its floor: ${over.map((row) => `${row.page} (${row.cache}) ${row.ratio.toFixed(2)}`).join(', ')}`)
+    process.exitCode = 1
+  }
 }
 
 async function dataPass(pages: string[]): Promise<void> {
   const setup = await dataSetup()
+  const phone = API_RTT > 0
   const backend = await startBackend(
     loadServerConfig({
-      YV_API_PORT: String(API_PORT),
+      YV_API_PORT: String(phone ? BACKEND_API_PORT : API_PORT),
       YV_CDN_PORT: String(CDN_PORT),
       YV_WEB_PORT: String(PORT),
       YV_DATA_DIR: DATA_DIR,
       YV_MODE: 'demo',
     }),
   )
+  let network: PhoneNetwork | undefined
   try {
-    const lines = await inBrowsers(cellsOf(pages), (browser, cell) => dataCell(browser, cell, setup))
-    console.log(`\nTime to the screen's data (the frame after the last reply of its start-up requests), reference backend, ${DATA_RUNS} runs:`)
-    for (const line of lines) console.log(line)
+    if (phone) network = await startPhoneNetwork({ host: '127.0.0.1', port: API_PORT, target: BACKEND_API_PORT, rtt: 0 })
+    const cells = cellsOf(pages)
+    printData(await inBrowsers(cells, (browser, cell) => dataCell(browser, cell, setup)), cells, 'on the loopback')
+    if (network) {
+      network.rtt = API_RTT
+      const rows = printData(await inBrowsers(cells, (browser, cell) => dataCell(browser, cell, setup)), cells, `with the API ${API_RTT} ms away`)
+      judgeData(rows)
+    }
   } finally {
+    await network?.close()
     await backend.close()
   }
 }

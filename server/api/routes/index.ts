@@ -13,11 +13,14 @@ import { registerPayNotify } from './pay-notify'
 import { registerPaymentRoutes } from './payment'
 import { registerProfileRoutes } from './profile'
 import { registerProjectRoutes } from './projects'
+import { registerRequestLog } from './request-log'
 import { registerSearchRoutes } from './search'
 import { registerSignInRoutes } from './sign-in'
 
 /** Every operation of the API, one module per resource; the demo's stand-ins only in demo mode. */
 export function registerRoutes(api: FastifyInstance, context: ApiContext): void {
+  // Before the routes, so that its hook sees every one of them.
+  if (context.config.mode === 'demo') registerRequestLog(api)
   registerConfigRoutes(api, context)
   registerAdvertRoutes(api, context)
   registerCategoryRoutes(api, context)
