@@ -238,7 +238,7 @@ describe('OpenAPI document', () => {
     // The CDN's operations (reached through the image service and the captcha, not the endpoint
     // modules), and the demo stand-ins for the payment provider, the SMS gateway and the feedback inbox.
     const cdn = ['GET /cache/{}', 'GET /captcha/token', 'POST /image/token', 'POST /image/upload']
-    const serverOnly = [...cdn, 'GET /dev/feedback', 'GET /dev/sms-inbox', 'POST /pay/notify'].sort()
+    const serverOnly = [...cdn, 'GET /dev/feedback', 'GET /dev/request-log', 'GET /dev/sms-inbox', 'POST /pay/notify'].sort()
     expect([...served].filter((operation) => !used.has(operation)).sort(), 'served, not used by the app').toEqual(serverOnly)
     for (const { op } of operations) {
       expect(op.parameters?.length || op.requestBody).toBeTruthy()
