@@ -43,6 +43,11 @@ describe('startupData', () => {
     expect(startupData([reply(100, 200), reply(210, 380), welcome])).toMatchObject({ shown: 396, requests: 2 })
   })
 
+  it('draws a reply that came before the screen started only from the frame after the start', () => {
+    expect(startupData([reply(100, 200)], 450)).toMatchObject({ shown: 450, first: 100, wire: 100 })
+    expect(startupData([reply(500, 600)], 450)).toMatchObject({ shown: 616 })
+  })
+
   it('counts overlapping requests once on the wire, and by the latest end', () => {
     expect(startupData([reply(100, 900), reply(120, 200), reply(1000, 1100)])).toEqual({ shown: 1116, requests: 3, first: 100, wire: 900 })
   })

@@ -31,11 +31,14 @@ export function observePaints(): void {
 
 /**
  * Records every reply from the API (whose addresses start with `apiPrefix`) and the first
- * frame after it arrived: the earliest moment a screen can show what the reply brought.
+ * frame after it arrived: the earliest moment a screen can show what the reply brought. A
+ * reply may arrive before the screen has started (its first requests leave while the page
+ * hydrates), so the frame after the screen's start is kept too (`__benchStarted`).
  */
 export function observeApiReplies(apiPrefix: string): void {
   const replies: ApiReply[] = []
-  Object.assign(window, { __benchReplies: replies })
+  Object.assign(window, { __benchReplies: replies, __benchStarted: 0 })
+  document.addEventListener('x-app-rendered', () => requestAnimationFrame(() => Object.assign(window, { __benchStarted: performance.now() })))
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as PerformanceResourceTiming[]) {
       if (!entry.name.startsWith(apiPrefix)) continue
@@ -61,11 +64,12 @@ export interface StartupData {
 }
 
 /**
- * The screen's data: the replies of its start-up, that is every request up to the first pause
+ * The screen's data: the replies of its start-up (`startedFrame`: the frame after the screen
+ * started), that is every request up to the first pause
  * of `BURST_GAP_MS` (a later request, such as the home tab's welcome check a second after its
  * data, is no longer the screen's first data). `null` when the screen asked for nothing.
  */
-export function startupData(replies: ApiReply[]): StartupData | null {
+export function startupData(replies: ApiReply[], startedFrame = 0): StartupData | null {
   const sorted = [...replies].sort((a, b) => a.start - b.start)
   let lastEnd = Number.NEGATIVE_INFINITY
   let shown = 0
@@ -79,5 +83,6 @@ export function startupData(replies: ApiReply[]): StartupData | null {
     shown = Math.max(shown, reply.shown)
     requests += 1
   }
-  return requests ? { shown, requests, first: sorted[0]?.start ?? 0, wire } : null
+  // A reply that came before the screen started is drawn only once the screen has started.
+  return requests ? { shown: Math.max(shown, startedFrame), requests, first: sorted[0]?.start ?? 0, wire } : null
 }

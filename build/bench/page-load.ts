@@ -143,6 +143,7 @@ async function loadForPaints(context: BrowserContext, url: string, variant: Vari
 async function loadForData(context: BrowserContext, url: string): Promise<DataSample | null> {
   let seen: ApiReply[] = []
   let fcp = 0
+  let started = 0
   let hls = false
   // API requests under way: on a slow network the first reply may come after a quiet spell.
   let inFlight = 0
@@ -160,14 +161,15 @@ async function loadForData(context: BrowserContext, url: string): Promise<DataSa
   try {
     // Settled: every reply has had its frame, and none came for a while.
     for (;;) {
-      const [now, replies, paints] = await page.evaluate(() => {
-        const marks = window as unknown as { __benchReplies: ApiReply[]; __benchPaints: PaintMarks }
-        return [performance.now(), marks.__benchReplies, marks.__benchPaints] as const
+      const [now, replies, paints, startedFrame] = await page.evaluate(() => {
+        const marks = window as unknown as { __benchReplies: ApiReply[]; __benchPaints: PaintMarks; __benchStarted: number }
+        return [performance.now(), marks.__benchReplies, marks.__benchPaints, marks.__benchStarted] as const
       })
       seen = replies
       fcp = paints.fcp
+      started = startedFrame
       const last = Math.max(0, ...seen.map((reply) => reply.end))
-      if ((inFlight === 0 && seen.every((reply) => reply.shown > 0) && now - last > QUIET_MS) || Date.now() > deadline) break
+      if ((inFlight === 0 && started > 0 && seen.every((reply) => reply.shown > 0) && now - last > QUIET_MS) || Date.now() > deadline) break
       await page.waitForTimeout(100)
     }
   } catch {
@@ -175,7 +177,7 @@ async function loadForData(context: BrowserContext, url: string): Promise<DataSa
   } finally {
     await page.close()
   }
-  const data = startupData(seen)
+  const data = startupData(seen, started)
   return data && { ...data, fcp, hls }
 }
 

@@ -33,19 +33,17 @@ export type StartWindow = Window & HostWindow & PageWindow & EarlyTapWindow
 export interface StartOptions {
   /** The snapshot renderer passes a memory history; pages use the address bar's. */
   history?: RouterHistory
+  /**
+   * The screen's first requests: they leave as soon as the endpoint modules exist, while the
+   * page hydrates, and the screen takes their replies when it starts. Never in a snapshot.
+   */
+  firstRequests?: (api: Endpoints) => readonly LoadStep[]
 }
 
 export interface StartedPage {
   app: App
   router: Router
   mounted: Promise<void>
-  /** The page's endpoint modules. */
-  api: Endpoints
-  /**
-   * Sends the screen's first requests now, while the page hydrates; the screen takes their
-   * replies when it starts. Absent where nothing may be sent (the snapshot render).
-   */
-  sendFirstRequests?: (steps: readonly LoadStep[]) => void
 }
 
 /**
@@ -99,6 +97,7 @@ export function startPage(
   })
   const api = createEndpoints(early.client)
   app.provide(API_KEY, api)
+  if (options.firstRequests && !snapshot && win.document) void early.run(options.firstRequests(api))
   app.provide(IMAGES_KEY, images)
 
   // 5. Router: plain paths, base "/".
@@ -132,7 +131,7 @@ export function startPage(
   // 10. The root hydrates the snapshot once the route's code group has arrived and the
   // snapshot has had its first frame; then the stored slices arrive and screens start.
   // The build's server renderer has no document and renders the app itself.
-  if (!win.document) return { app, router, mounted: Promise.resolve(), api }
+  if (!win.document) return { app, router, mounted: Promise.resolve() }
   if (!snapshot) holdScreenStarts()
   // Hydration is then one synchronous pass: the route's code group and the screen's own
   // async parts are resolved before the mount.
@@ -159,6 +158,5 @@ export function startPage(
     .then(() => {
       win.document.dispatchEvent(new Event('x-app-rendered'))
     })
-  const sendFirstRequests = snapshot ? undefined : (steps: readonly LoadStep[]) => void early.run(steps)
-  return { app, router, mounted, api, sendFirstRequests }
+  return { app, router, mounted }
 }
