@@ -91,7 +91,10 @@ export async function createApiServer(options: ApiServerOptions): Promise<Fastif
     origin: config.allowedOrigins,
     methods: ['GET', 'POST', 'PATCH', 'OPTIONS'],
     allowedHeaders: ALLOWED_HEADERS,
-    maxAge: 600,
+    // Browsers keep a preflight per address for this long, up to their own cap (Chromium's is
+    // two hours, WebKit's ten minutes). A GET's address holds its nonce, so only the posts'
+    // preflights are ever reused.
+    maxAge: 7200,
   })
   await app.register(swagger, openApiOptions(config))
 

@@ -148,6 +148,8 @@ describe('CORS', () => {
     expect(allowed.headers.get('access-control-allow-origin')).toBe(server.config.allowedOrigins[0])
     const headers = (allowed.headers.get('access-control-allow-headers') ?? '').toLowerCase()
     for (const name of ['authorization', 'qtx-device', 'qtx-location', 'apikey', 'content-type']) expect(headers).toContain(name)
+    // A page's later posts reuse the answer instead of asking again.
+    expect(Number(allowed.headers.get('access-control-max-age'))).toBeGreaterThanOrEqual(600)
     const other = await preflight('http://evil.example')
     expect(other.headers.get('access-control-allow-origin')).toBeNull()
   })
