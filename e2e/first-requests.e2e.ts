@@ -93,3 +93,16 @@ test('every screen start reaches the backend with its requests once each, in the
     expect(await since(), screen.path).toEqual(screen.requests)
   }
 })
+
+test('a lost sign-in on a first request opens the re-login dialog alone, once the screen has started, and nothing is sent again', async ({ host }) => {
+  // An apiKey the backend does not know answers 403, as a revoked sign-in does.
+  const lost = { token: 'gone', appId: `lost${Date.now()}` } as UserInfo
+  const page = await openSignedIn(host, 'iOS', lost, '/order-list')
+  const dialog = page.getByRole('dialog')
+  await expect(dialog).toContainText('用户授权失败，请重新登录')
+  // The request's own message falls into the dialog's quiet second: no toast.
+  await expect(page.locator('.toast-box--shown')).toHaveCount(0)
+  await dialog.getByRole('button', { name: '确认' }).click()
+  await expect.poll(() => host.stack().map((entry) => entry.path.split('?')[0])).toContain('/login')
+  expect(await requestLog(lost)).toEqual(['GET /api/order/list?orderStatus='])
+})
