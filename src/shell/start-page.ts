@@ -37,7 +37,7 @@ export interface StartOptions {
    * The screen's first requests: they leave as soon as the endpoint modules exist, while the
    * page hydrates, and the screen takes their replies when it starts. Never in a snapshot.
    */
-  firstRequests?: (api: Endpoints) => readonly LoadStep[]
+  firstRequests?: (api: Endpoints) => Promise<readonly LoadStep[]>
 }
 
 export interface StartedPage {
@@ -97,7 +97,7 @@ export function startPage(
   })
   const api = createEndpoints(early.client)
   app.provide(API_KEY, api)
-  if (options.firstRequests && !snapshot && win.document) void early.run(options.firstRequests(api))
+  if (options.firstRequests && !snapshot && win.document) void options.firstRequests(api).then(early.run, () => undefined)
   app.provide(IMAGES_KEY, images)
 
   // 5. Router: plain paths, base "/".

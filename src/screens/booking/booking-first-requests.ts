@@ -1,4 +1,4 @@
-import type { FirstRequests } from '@/screens/kit/early-replies'
+import type { FirstRequests } from '@/screens/kit'
 
 export const submitFirstRequests: FirstRequests = ({ catalogueApi }, { query }) => [() => catalogueApi.goodsDetail(query.id ?? '')]
 

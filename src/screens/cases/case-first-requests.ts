@@ -1,4 +1,4 @@
-import type { FirstRequests } from '@/screens/kit/early-replies'
+import type { FirstRequests } from '@/screens/kit'
 
 /** The story, its institutions, its projects. */
 export const caseFirstRequests: FirstRequests = ({ commonApi }, { query }) => [

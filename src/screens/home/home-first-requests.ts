@@ -1,5 +1,5 @@
 import { STORAGE_KEYS } from '@/shared'
-import type { FirstRequests } from '../kit/early-replies'
+import type { FirstRequests } from '../kit'
 import { HOME_AD_TYPES } from './home-rules'
 
 /**

@@ -125,6 +125,13 @@ describe('early replies', () => {
     expect(sent.slice(3)).toEqual(['GET /api/advert/list {"relationTypes":"30000"}', 'GET /api/category/list {}'])
   })
 
+  it('sends nothing once the screen has asked on its own: its code came before the declaration', async () => {
+    const { api, early, inputs, sent } = page()
+    void api.orderApi.orderList('')
+    expect(await early.run(homeFirstRequests(api, inputs))).toBe(false)
+    expect(sent).toEqual(['GET /api/order/list {"orderStatus":""}'])
+  })
+
   it('gives each early reply once: asking again sends the request', async () => {
     const { api, early, sent, answer } = page()
     void early.run([() => api.catalogueApi.hospitalList(1)])

@@ -16,6 +16,9 @@ export interface FirstRequestInputs {
  */
 export type FirstRequests = (api: Endpoints, inputs: FirstRequestInputs) => readonly LoadStep[]
 
+/** What a screen's module exports as `firstRequests`: its declaration by route name. */
+export type ScreenFirstRequests = Readonly<Record<string, FirstRequests>>
+
 interface Early {
   key: string
   reply: Promise<unknown>
@@ -24,7 +27,10 @@ interface Early {
 export interface EarlyReplies {
   /** The client the page's endpoint modules use: a request the screen sends takes its early reply. */
   client: ApiClient
-  /** Sends the first requests now; their replies wait for the screen that asks for them. */
+  /**
+   * Sends the first requests now; their replies wait for the screen that asks for them. Once
+   * the page has sent a request of its own it is too late: nothing is sent.
+   */
   run: (steps: readonly LoadStep[]) => Promise<boolean>
 }
 
@@ -41,8 +47,10 @@ export function createEarlyReplies(client: ApiClient): EarlyReplies {
   let waiting: Early[] = []
   let sendingEarly = false
   let open = true
+  let asked = false
 
   function take(key: string): Promise<unknown> | undefined {
+    asked = true
     if (!open) return undefined
     const index = waiting.findIndex((early) => early.key === key)
     if (index < 0) {
@@ -68,6 +76,7 @@ export function createEarlyReplies(client: ApiClient): EarlyReplies {
   }
 
   const early = (step: LoadStep): LoadStep => () => {
+    if (!open) return false
     sendingEarly = true
     try {
       return step()
@@ -85,6 +94,6 @@ export function createEarlyReplies(client: ApiClient): EarlyReplies {
         return client.authLatch
       },
     },
-    run: (steps) => runSteps(steps.map(early)),
+    run: async (steps) => !asked && runSteps(steps.map(early)),
   }
 }

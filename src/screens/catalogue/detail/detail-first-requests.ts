@@ -1,5 +1,5 @@
 import { isEmptyRecord } from '@/net'
-import type { FirstRequests } from '@/screens/kit/early-replies'
+import type { FirstRequests } from '@/screens/kit'
 
 const found = (record: unknown) => !isEmptyRecord(record)
 

@@ -1,4 +1,4 @@
-import type { FirstRequests } from '@/screens/kit/early-replies'
+import type { FirstRequests } from '@/screens/kit'
 import { doctorFilter, goodsFilter, NEAREST, NO_SORT } from './list-filters'
 
 /** One category's projects, unsorted. */
