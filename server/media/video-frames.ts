@@ -103,12 +103,12 @@ const tourShots = (width: number, height: number) => {
       line: '高新区天府大道 · 环球中心W2区3楼',
     },
     {
-      svg: shot(banner({ ...canvas, random: createRandom('tour-2'), variant: 'team', people: TOUR_STAFF.map(doctorPerson), texts: [] }), 'b'),
+      svg: shot(banner({ ...canvas, random: createRandom('tour-2'), variant: 'team', people: TOUR_STAFF.map(doctorPerson), texts: ['资深医生坐诊', '面诊 · 设计 · 治疗 · 回访'] }), 'b'),
       title: '专家团队 一对一面诊',
       line: TOUR_STAFF.map((d) => `${d.name} ${d.label}`).join('　'),
     },
     {
-      svg: shot(banner({ ...canvas, random: createRandom('tour-3'), variant: 'campaign', person: { sex: 1, age: 28 }, texts: ['独立手术中心', '百级层流手术室 · 皮肤科中心', '预约参观'] }), 'c'),
+      svg: shot(banner({ ...canvas, random: createRandom('tour-3'), variant: 'campaign', person: { sex: 1, age: 28 }, texts: ['独立手术中心', '百级层流手术室 · 皮肤科中心'] }), 'c'),
       title: '卫健委认证 三级医美',
       line: '所有医生均可查询执业信息',
     },
