@@ -2,7 +2,7 @@ import { personFigure } from './figures'
 import { ICONS } from './icons'
 import { lettering } from './lettering'
 import { type Canvas, chip, iconColours, iconFor, productOnPodium, sparkles } from './scene-kit'
-import { type Random, between, blurFilter, hsl, linearGradient, n, placed, radialGradient, shadowFilter, softBlobs, svgDocument } from './svg-kit'
+import { type Random, between, hsl, linearGradient, n, placed, radialGradient, shadowFilter, softBlobs, svgDocument } from './svg-kit'
 
 /** The campaign text on the left of a banner: headline, a line under it, and a button. */
 function campaignText(canvas: Canvas, left: number, width: number): string {
@@ -33,7 +33,6 @@ function backdrop(random: Random, width: number, height: number, hue: number): s
 function bannerDefs(random: Random, width: number, height: number, hue: number): string {
   return (
     linearGradient('bg', [hsl(hue, 75, 93), hsl(hue + 30, 70, 80)], between(random, 0, 40)) +
-    blurFilter('blur', Math.min(width, height) * 0.08) +
     radialGradient('podium', hsl(hue, 40, 99), hsl(hue, 35, 84)) +
     shadowFilter('sh', height * 0.02, height * 0.015, 0.2)
   )
@@ -135,7 +134,6 @@ export function splash(canvas: Canvas): string {
   const size = Math.min(width, height)
   const defs =
     linearGradient('bg', [hsl(hue, 70, 95), hsl(hue + 35, 60, 80)], 90) +
-    blurFilter('blur', size * 0.12) +
     radialGradient('glow', '#ffffff', hsl(hue, 70, 90, 0)) +
     radialGradient('podium', hsl(hue, 40, 99), hsl(hue, 35, 84)) +
     shadowFilter('sh', size * 0.02, size * 0.015, 0.2)

@@ -258,7 +258,7 @@ function skinMarks(random: Random, person: Person, options: FigureOptions, look:
     case 'acne':
       return before ? dots(14, hsl(355, 60, 58, 0.75), [0.6, 1.1], [2, 12, 25, 33]) + dots(8, hsl(355, 60, 58, 0.7), [0.6, 1], [7, 12, 49, 57]) : ''
     case 'dull':
-      return before ? '' : `<ellipse cx="40" cy="48" rx="4.5" ry="2.5" fill="#ffffff" opacity="0.45"/><ellipse cx="60" cy="48" rx="4.5" ry="2.5" fill="#ffffff" opacity="0.45"/>`
+      return before ? '' : `<ellipse cx="40.5" cy="48.5" rx="3.6" ry="1.8" fill="#ffffff" opacity="0.3"/><ellipse cx="59.5" cy="48.5" rx="3.6" ry="1.8" fill="#ffffff" opacity="0.3"/>`
     case 'lines':
       return before
         ? `<path d="M45 51Q42.5 56 44 60.5M55 51Q57.5 56 56 60.5M34 40.5l-2.6 -1M34 42.5l-2.8 0.4M66 40.5l2.6 -1M66 42.5l2.8 0.4" stroke="${look.line}" stroke-width="0.7" fill="none" opacity="0.75"/>`

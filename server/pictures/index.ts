@@ -1,4 +1,5 @@
 import { mkdir, rename, writeFile } from 'node:fs/promises'
+import { availableParallelism } from 'node:os'
 import { dirname, join } from 'node:path'
 import sharp from 'sharp'
 import { PICTURE_KINDS, type PictureKind, drawPicture } from './kinds'
@@ -33,7 +34,8 @@ export interface SeedPicture {
 
 const SEED_PATH = /^\/imgs\/(?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*\.(jpg|png|gif)$/
 const MAX_SIDE = 4000
-const PARALLEL = 4
+/** Drawing is mostly single-threaded SVG rendering: one picture per core, within reason. */
+const PARALLEL = Math.max(2, Math.min(8, availableParallelism()))
 
 function checkPicture(picture: SeedPicture): 'jpg' | 'png' | 'gif' {
   const match = SEED_PATH.exec(picture.path)
@@ -56,7 +58,7 @@ export function seedPictureSvg(picture: SeedPicture): string {
 export async function renderSeedPicture(picture: SeedPicture): Promise<Buffer> {
   const ext = checkPicture(picture)
   const image = sharp(Buffer.from(seedPictureSvg(picture)), { density: 72 }).resize(picture.width, picture.height, { fit: 'fill' })
-  if (ext === 'jpg') return image.flatten({ background: '#ffffff' }).jpeg({ quality: 86, mozjpeg: true }).toBuffer()
+  if (ext === 'jpg') return image.flatten({ background: '#ffffff' }).jpeg({ quality: 88 }).toBuffer()
   if (ext === 'png') return image.png({ compressionLevel: 9 }).toBuffer()
   return image.gif().toBuffer()
 }

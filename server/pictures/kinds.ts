@@ -5,7 +5,7 @@ import { lettering } from './lettering'
 import { caseCover, comparison, portrait } from './people'
 import { project } from './products'
 import { type Canvas, iconColours, iconFor, sparkles } from './scene-kit'
-import { between, blurFilter, hsl, linearGradient, n, pickOne, placed, radialGradient, shadowFilter, softBlobs, svgDocument } from './svg-kit'
+import { between, hsl, linearGradient, n, pickOne, placed, radialGradient, shadowFilter, softBlobs, svgDocument } from './svg-kit'
 
 export const PICTURE_KINDS = ['logo', 'banner', 'portrait', 'project', 'case', 'comparison', 'category', 'tile', 'splash', 'certificate'] as const
 export type PictureKind = (typeof PICTURE_KINDS)[number]
@@ -38,7 +38,7 @@ function category({ width, height, hue, random, label }: Canvas): string {
 
 function tile({ width, height, hue, random, label }: Canvas): string {
   const size = Math.min(width, height)
-  const defs = linearGradient('bg', [hsl(hue, 75, 94), hsl(hue + 20, 70, 84)], 20) + blurFilter('blur', size * 0.12)
+  const defs = linearGradient('bg', [hsl(hue, 75, 94), hsl(hue + 20, 70, 84)], 20)
   const iconSize = size * 0.62
   const body =
     `<rect width="${width}" height="${height}" fill="url(#bg)"/>` +

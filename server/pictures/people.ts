@@ -1,7 +1,7 @@
 import { type Person, armFigure, personFigure, waistFigure } from './figures'
 import { lettering } from './lettering'
 import { type BodyCondition, type Canvas, chip, sparkles } from './scene-kit'
-import { type Random, between, blurFilter, hsl, linearGradient, n, placed, softBlobs, svgDocument } from './svg-kit'
+import { type Random, between, hsl, linearGradient, n, placed, softBlobs, svgDocument } from './svg-kit'
 
 /** Someone of the seed whose record gives no sex or age. */
 const CLIENT: Person = { sex: 1, age: 28 }
@@ -9,7 +9,7 @@ const CLIENT: Person = { sex: 1, age: 28 }
 /** A doctor's portrait: head and shoulders in a white coat, before a soft backdrop. */
 export function portrait({ width, height, hue, random, person }: Canvas): string {
   const size = Math.min(width, height)
-  const defs = linearGradient('bg', [hsl(hue, 35, 94), hsl(hue + 20, 40, 84)], 90) + blurFilter('blur', size * 0.1)
+  const defs = linearGradient('bg', [hsl(hue, 35, 94), hsl(hue + 20, 40, 84)], 90)
   const figure = placed(personFigure(random, person ?? { sex: 0, age: 40 }, { hue, outfit: 'coat' }), (width - size) / 2, height - size, size)
   return svgDocument(width, height, defs, `<rect width="${width}" height="${height}" fill="url(#bg)"/>${softBlobs(random, width, height, hue, 3, 'blur')}${figure}`)
 }
@@ -55,16 +55,15 @@ function sideBySide(canvas: Canvas, labels: [string, string]): string {
   )
 }
 
-const STAGE_DEFS = (hue: number, size: number, angle: number) =>
+const STAGE_DEFS = (hue: number, angle: number) =>
   linearGradient('bg', [hsl(hue, 55, 92), hsl(hue - 30, 50, 82)], angle) +
-  blurFilter('blur', size * 0.09) +
   '<filter id="dull"><feColorMatrix type="saturate" values="0.55"/></filter>'
 
 /** A case's cover: wide ones show before and after, tall ones the result alone. */
 export function caseCover(canvas: Canvas): string {
   const { width, height, hue, random } = canvas
   const size = Math.min(width, height)
-  const defs = STAGE_DEFS(hue, size, between(random, 45, 135))
+  const defs = STAGE_DEFS(hue, between(random, 45, 135))
   if (width >= height) return svgDocument(width, height, defs, sideBySide(canvas, ['术前', '术后']))
   const [, after] = stages(random, canvas.person ?? CLIENT, canvas.condition, hue)
   const figureSize = size * 0.98
@@ -82,5 +81,5 @@ export function caseCover(canvas: Canvas): string {
 export function comparison(canvas: Canvas): string {
   const { width, height, hue } = canvas
   const labels: [string, string] = [canvas.texts[0] ?? '术前', canvas.texts[1] ?? '术后']
-  return svgDocument(width, height, STAGE_DEFS(hue, Math.min(width, height), 90), sideBySide(canvas, labels))
+  return svgDocument(width, height, STAGE_DEFS(hue, 90), sideBySide(canvas, labels))
 }

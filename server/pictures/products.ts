@@ -2,7 +2,7 @@ import { personFigure } from './figures'
 import { ICONS, type IconName } from './icons'
 import { lettering } from './lettering'
 import { type Canvas, iconColours, iconFor, productOnPodium, sparkles } from './scene-kit'
-import { between, blurFilter, hsl, linearGradient, n, pickOne, placed, radialGradient, shadowFilter, softBlobs, svgDocument } from './svg-kit'
+import { between, hsl, linearGradient, n, pickOne, placed, radialGradient, shadowFilter, softBlobs, svgDocument } from './svg-kit'
 
 /**
  * A treatment's picture: its category's motif (on a podium, or beside a client), with the
@@ -16,7 +16,6 @@ export function project(canvas: Canvas): string {
   const defs =
     linearGradient('bg', [hsl(hue, 60, 93), hsl(hue + 25, 55, 80)], between(random, 60, 120)) +
     radialGradient('podium', hsl(hue, 40, 99), hsl(hue, 35, 84)) +
-    blurFilter('blur', size * 0.07) +
     shadowFilter('sh', size * 0.02, size * 0.015, 0.2)
   const bandTop = height * 0.8
   let scene: string
