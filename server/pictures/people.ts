@@ -59,7 +59,10 @@ const STAGE_DEFS = (hue: number, angle: number) =>
   linearGradient('bg', [hsl(hue, 55, 92), hsl(hue - 30, 50, 82)], angle) +
   '<filter id="dull"><feColorMatrix type="saturate" values="0.55"/></filter>'
 
-/** A case's cover: wide ones show before and after, tall ones the result alone. */
+/**
+ * A case's cover: wide ones show before and after, tall ones the result alone. The label sits
+ * inside the middle square, which is what a doctor's page shows of a cover.
+ */
 export function caseCover(canvas: Canvas): string {
   const { width, height, hue, random } = canvas
   const size = Math.min(width, height)
@@ -73,7 +76,7 @@ export function caseCover(canvas: Canvas): string {
     `<circle cx="${n(width / 2)}" cy="${n(height - figureSize * 0.5)}" r="${n(figureSize * 0.5)}" fill="#ffffff" fill-opacity="0.5"/>` +
     placed(after, (width - figureSize) / 2, height - figureSize, figureSize) +
     sparkles(random, width, height - figureSize * 0.7, 5, '#ffffff') +
-    (canvas.texts[0] ? stageLabel(size * 0.05, size * 0.05, size * 0.05, canvas.texts[0], hsl(hue, 60, 52, 0.92)) : '')
+    (canvas.texts[0] ? stageLabel(size * 0.05, Math.max(0, (height - width) / 2) + size * 0.05, size * 0.05, canvas.texts[0], hsl(hue, 60, 52, 0.92)) : '')
   return svgDocument(width, height, defs, body)
 }
 
