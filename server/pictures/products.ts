@@ -22,11 +22,12 @@ export function project(canvas: Canvas): string {
   if (canvas.variant === 'client') {
     const figureSize = bandTop * 0.98
     const badge = size * 0.26
+    // The badge keeps clear of the top left corner, where the project page puts its back button.
     scene =
       `<circle cx="${n(width * 0.56)}" cy="${n(bandTop - figureSize * 0.45)}" r="${n(figureSize * 0.44)}" fill="#ffffff" fill-opacity="0.5"/>` +
       placed(personFigure(random, canvas.person ?? { sex: 1, age: 28 }, { hue, outfit: 'casual', condition: 'dull', stage: 'after' }), width * 0.56 - figureSize / 2, bandTop - figureSize, figureSize) +
-      `<circle cx="${n(width * 0.2)}" cy="${n(height * 0.26)}" r="${n(badge * 0.62)}" fill="#ffffff" filter="url(#sh)"/>` +
-      placed(ICONS[motif](iconColours(hue)), width * 0.2 - badge * 0.42, height * 0.26 - badge * 0.42, badge * 0.84)
+      `<circle cx="${n(width * 0.2)}" cy="${n(height * 0.6)}" r="${n(badge * 0.62)}" fill="#ffffff" filter="url(#sh)"/>` +
+      placed(ICONS[motif](iconColours(hue)), width * 0.2 - badge * 0.42, height * 0.6 - badge * 0.42, badge * 0.84)
   } else if (canvas.variant === 'duo') {
     // The treatment's motif with a care product beside it, on two podiums.
     scene =
