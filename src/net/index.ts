@@ -43,6 +43,12 @@ export {
   categoryIcon,
   isEmptyRecord,
   isSignedIn,
+  isCode,
+  recordOf,
+  listOf,
+  rowsOf,
+  hasId,
+  completeRecord,
 } from './record-helpers'
 export { createImgCache, detectWebp } from './img-cache'
 export type { ImgCache } from './img-cache'
