@@ -1,4 +1,5 @@
 import type { ApiClient } from './api-client'
+import { listOf } from './record-helpers'
 import type { Advert, AdvertMap, Case, Category, ConfigEntry, ConfigMap, Doctor, Hospital, Id, Project, ListReply, Maybe } from '../shared/records'
 
 /** What `searchList` answers for each type code. */
@@ -13,14 +14,14 @@ export type SearchType = keyof SearchResults
 /** Configuration entries by key; a later entry under the same key wins. */
 export function toConfigMap(list: readonly ConfigEntry[] | null | undefined): ConfigMap {
   const map: ConfigMap = {}
-  for (const entry of list ?? []) map[entry.configKey] = entry
+  for (const entry of listOf(list)) map[entry.configKey] = entry
   return map
 }
 
 /** Adverts grouped by relation type as decimal text, in the order the server sent them. */
 export function toAdvertMap(list: readonly Advert[] | null | undefined): AdvertMap {
   const map: AdvertMap = {}
-  for (const advert of list ?? []) {
+  for (const advert of listOf(list)) {
     const key = String(advert.relationType)
     ;(map[key] ??= []).push(advert)
   }
