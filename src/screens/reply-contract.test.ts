@@ -1,7 +1,7 @@
 import fc from 'fast-check'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { watchRejections } from '@/test-kit'
-import { openFuzzedPage, tapEverything, type FuzzedPage } from '@/test-kit/fuzzed-page'
+import { openFuzzedPage, tapEverything, typeEverywhere, type FuzzedPage } from '@/test-kit/fuzzed-page'
 import { tolerantEnvelope, type ReplyShape } from '@/test-kit/tolerant-replies'
 
 /**
@@ -50,28 +50,32 @@ function operationOf(method: string, url: URL): string {
 /** One reply body for each operation, used for every request to it during one run. */
 const replies = fc.record(Object.fromEntries(OPERATIONS.map(([name, , , shape]) => [name, tolerantEnvelope(shape)])))
 
-// Each screen by an address its callers open it with.
-const SCREENS: [screen: string, address: string][] = [
-  ['home, cases and my tab', '/'],
-  ['project category list', '/category-list?id=5&title=双眼皮'],
-  ['all-categories list', '/all-category-list'],
-  ['institution list', '/hospital-list'],
-  ['doctor list', '/doctor-list'],
-  ['institution page', '/hospital?id=1'],
-  ['institution description', '/hospital-desc?id=1'],
-  ['doctor page', '/doctor?id=9'],
-  ['project page', '/goods?id=3'],
-  ['order confirmation', '/submit?id=3'],
-  ['deposit payment', '/pay?id=57&money=100'],
-  ['case page', '/case?id=2'],
-  ['order list', '/order-list?status=1'],
-  ['order detail', '/order?id=9'],
-  ['article by type', '/article?type=20002&title=用户协议'],
-  ['article by id', '/article?id=4'],
-  ['search', '/search'],
-  ['profile', '/profile'],
-  ['account settings', '/account'],
-  ['more', '/more'],
+// Each screen by an address its callers open it with, and operations its runs must reach
+// between them (so a harness that stopped tapping or starting would show).
+const SCREENS: [screen: string, address: string, reaches: string[]][] = [
+  ['home, cases and my tab', '/', ['systemConfig', 'hospitalList', 'caseList', 'show']],
+  ['project category list', '/category-list?id=5&title=双眼皮', ['goodsList']],
+  ['all-categories list', '/all-category-list', ['categoryList', 'goodsList']],
+  ['institution list', '/hospital-list', ['hospitalList']],
+  ['doctor list', '/doctor-list', ['categoryList', 'doctorList']],
+  ['institution page', '/hospital?id=1', ['hospitalDetail', 'doctorListByHospital']],
+  ['institution description', '/hospital-desc?id=1', ['hospitalDetail']],
+  ['doctor page', '/doctor?id=9', ['doctorDetail', 'caseByDoctor', 'goodsList']],
+  ['project page', '/goods?id=3', ['goodsDetail']],
+  ['order confirmation', '/submit?id=3', ['goodsDetail', 'submitOrder']],
+  ['deposit payment', '/pay?id=57&money=100', ['pay']],
+  ['case page', '/case?id=2', ['caseDetail', 'caseGoods']],
+  ['order list', '/order-list?status=1', ['orderList']],
+  ['order detail', '/order?id=9', ['orderDetail']],
+  ['article by type', '/article?type=20002&title=用户协议', ['adsMap']],
+  ['article by id', '/article?id=4', ['adDetail']],
+  ['search', '/search', ['searchList']],
+  ['profile', '/profile', ['userUpdate']],
+  ['account settings', '/account', []],
+  ['more', '/more', ['systemConfig']],
+  ['login', '/login', ['userLogin']],
+  ['phone change', '/mobile', ['phoneUpdate']],
+  ['feedback', '/suggest', ['feedback']],
 ]
 
 // Latin letters a screen may show itself: distances ("1.2km", "800m") and the app's name.
@@ -80,16 +84,20 @@ const ENGINE_OR_ENGLISH = /[A-Za-z]{2,}/
 
 /** What a screen must never show, whatever came back: Latin words in its markup or messages, in context. */
 function foreignText(page: FuzzedPage): string[] {
-  const texts = [page.wrapper.text(), ...page.messages].map((text) => text.replace(OWN_LATIN, ''))
+  const texts = [page.root.textContent ?? '', ...page.messages].map((text) => text.replace(OWN_LATIN, ''))
   return texts.flatMap((text) => [...text.matchAll(new RegExp(`.{0,12}${ENGINE_OR_ENGLISH.source}.{0,12}`, 'g'))].map(([found]) => found))
 }
 
 // A counterexample holds long texts; the report shows each cut short.
 const short = (value: unknown) => JSON.stringify(value, (_key, item: unknown) => (typeof item === 'string' && item.length > 40 ? `${item.slice(0, 12)}…(${item.length})` : item))
-const reporter = (details: fc.RunDetails<unknown>) => {
+function reporter<T>(details: fc.RunDetails<T>): void {
   if (!details.failed) return
   throw new Error(`${String(details.errorInstance)}\nseed ${details.seed}, path ${details.counterexamplePath}\n${short(details.counterexample)}`)
 }
+
+// The captcha and the image services bypass the request client; here they are out of reach.
+beforeAll(() => vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch'))))
+afterAll(() => vi.unstubAllGlobals())
 
 let open: FuzzedPage | undefined
 afterEach(() => {
@@ -98,21 +106,25 @@ afterEach(() => {
 })
 
 describe('screens against any backend reply', () => {
-  it.each(SCREENS)('the %s (%s) starts and takes every tap without a fault', async (_screen, address) => {
+  it.each(SCREENS)('the %s (%s) starts and takes every tap without a fault', async (_screen, address, reaches) => {
+    const asked = new Set<string>()
     await fc.assert(
       fc.asyncProperty(replies, async (given) => {
         const rejections = watchRejections()
         open?.wrapper.unmount()
         open = await openFuzzedPage(address, given, operationOf)
-        await tapEverything(open.wrapper)
+        await typeEverywhere(open)
+        await tapEverything(open)
+        open.asked.forEach((name) => asked.add(name))
         const unhandled = await rejections.stop()
         expect(open.errors.map(String)).toEqual([])
         expect(unhandled.map(String)).toEqual([])
         expect(open.asked.filter((name) => name.includes(' '))).toEqual([])
         expect(foreignText(open)).toEqual([])
-        expect(open.wrapper.element.isConnected && open.wrapper.html().length > 0).toBe(true)
+        expect(open.root.firstElementChild?.outerHTML.length ?? 0).toBeGreaterThan(0)
       }),
       { numRuns: Number(process.env.FUZZ_RUNS ?? 20), reporter },
     )
+    expect([...asked]).toEqual(expect.arrayContaining(reaches))
   }, 60000)
 })

@@ -2,7 +2,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import { computed } from 'vue'
 import { createMemoryHistory } from 'vue-router'
-import { createBridge } from '@/bridge'
+import { createBridge, type HostWindow } from '@/bridge'
 import { createApiClient, createEndpoints, createImageService, DEMO_IMG_CACHE_KEY, type FetchLike } from '@/net'
 import { createAppRouter } from '@/shell/router'
 import { numFixed, orderStatus } from '@/shell/filters'
@@ -22,6 +22,8 @@ export type OperationOf = (method: string, url: URL) => string
 
 export interface FuzzedPage {
   wrapper: VueWrapper
+  /** The element the page is mounted in. */
+  root: HTMLElement
   /** Every text the page showed outside its markup: toasts and dialogs. */
   messages: string[]
   /** Errors Vue caught in rendering, hooks and handlers. */
@@ -88,13 +90,17 @@ export async function openFuzzedPage(address: string, replies: Replies, operatio
 
   const pinia = createPinia()
   const storage = memoryStorage({ yvu: JSON.stringify(SIGNED_IN), loc: JSON.stringify({ lat: 30.5, lng: 104.06 }), privacy: '1', welcome: '1' })
+  // Screens that keep their own keys read the page's storage itself.
+  localStorage.setItem('search', '玻尿酸,双眼皮')
   const bus = recordingBus()
   const { nav, sys, ui } = hostServices(messages)
-  const bridge = createBridge(window)
-  let shared: ReturnType<typeof useSharedState> | undefined
+  // Outside the host: every host call answers `false`, as in a desktop browser.
+  const bridge = createBridge(window as HostWindow)
+  // The store can only be made inside the app, once it is mounted.
+  const held: { shared?: ReturnType<typeof useSharedState> } = {}
   const client = createApiClient({
     baseURL: 'http://api.test/yv-app',
-    getState: () => shared ?? { userInfo: SIGNED_IN, systemInfo: {}, userLocation: {} },
+    getState: () => held.shared ?? { userInfo: SIGNED_IN, systemInfo: {}, userLocation: {} },
     fetch,
   })
   const images = createImageService({ imgBaseURL: 'http://cdn.test', imgCacheKey: DEMO_IMG_CACHE_KEY, isIos: () => false, doc: document })
@@ -125,13 +131,13 @@ export async function openFuzzedPage(address: string, replies: Replies, operatio
         [SYS_KEY as symbol]: sys,
         [UI_KEY as symbol]: ui,
         [BACK_ACTION_KEY as symbol]: () => undefined,
-        [USER_LOCATION_KEY as symbol]: computed(() => shared?.userLocation ?? { lat: 0, lng: 0 }),
+        [USER_LOCATION_KEY as symbol]: computed(() => held.shared?.userLocation ?? { lat: 0, lng: 0 }),
       },
     },
   })
-  shared = useSharedState(pinia)
+  held.shared = useSharedState(pinia)
   await settle()
-  return { wrapper, messages, errors, asked }
+  return { wrapper, root: host, messages, errors, asked }
 }
 
 /** Lets replies, their handlers and the renders they cause run out. */
@@ -142,12 +148,30 @@ export async function settle(): Promise<void> {
   }
 }
 
+// What a user types into a field, by what the field asks for.
+function typedText(field: HTMLInputElement | HTMLTextAreaElement): string {
+  if (field.placeholder.includes('手机号')) return '13800138000'
+  if (field.placeholder.includes('验证码')) return '1234'
+  return '这家机构的服务很好，医生也很专业，下次还会再来预约'
+}
+
+/** Fills every text field of the page as a user would type it. */
+export async function typeEverywhere(page: Pick<FuzzedPage, 'root'>): Promise<void> {
+  for (const field of page.root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
+    field.value = typedText(field)
+    field.dispatchEvent(new Event('input', { bubbles: true }))
+  }
+  await settle()
+}
+
 /**
  * Taps, once each, what the page offers to be tapped when it has settled: its buttons,
- * tabs and cards, each only if it is still on the page after the taps before it.
+ * tabs and cards, each only if it is still on the page after the taps before it. The last
+ * comes first, so that a page's own controls (a history's chips) go before what clears
+ * them (its "清空历史" above them).
  */
-export async function tapEverything(wrapper: VueWrapper, limit = 24): Promise<void> {
-  const targets = [...wrapper.element.querySelectorAll<HTMLElement>('button, [role="tab"], article')].slice(0, limit)
+export async function tapEverything(page: Pick<FuzzedPage, 'root'>, limit = 40): Promise<void> {
+  const targets = [...page.root.querySelectorAll<HTMLElement>('button, [role="tab"], article')].reverse().slice(0, limit)
   for (const target of targets) {
     if (!target.isConnected) continue
     target.click()

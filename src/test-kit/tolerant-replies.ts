@@ -1,5 +1,5 @@
 import fc from 'fast-check'
-import type { Advert, Case, Category, ConfigEntry, Doctor, Hospital, Order, Project, UserInfo } from '@/shared'
+import { RELATION_TYPES, type Advert, type Case, type Category, type ConfigEntry, type Doctor, type Hospital, type Order, type Project, type UserInfo } from '@/shared'
 
 /**
  * Replies a tolerant reader must survive, generated from the records' members: each member
@@ -9,7 +9,7 @@ import type { Advert, Case, Category, ConfigEntry, Doctor, Hospital, Order, Proj
  * Latin word on a screen came from the engine or the code, not from the reply.
  */
 
-type Kind = 'id' | 'text' | 'picture' | 'pictures' | 'labels' | 'money' | 'count' | 'coord' | 'code' | 'rich' | 'time' | 'json'
+type Kind = 'id' | 'text' | 'picture' | 'pictures' | 'labels' | 'relation' | 'money' | 'count' | 'coord' | 'code' | 'rich' | 'time' | 'json'
 
 /** Every member of a record, named by the record's own type, with its kind. */
 type Members<T> = { [K in keyof Required<T>]: Kind }
@@ -107,7 +107,7 @@ const USER: Members<UserInfo> = {
   invitationCode: 'text',
 }
 
-const ADVERT: Members<Advert> = { id: 'id', relationType: 'code', face: 'picture', title: 'text', relationId: 'text', content: 'rich' }
+const ADVERT: Members<Advert> = { id: 'id', relationType: 'relation', face: 'picture', title: 'text', relationId: 'text', content: 'rich' }
 const CATEGORY: Members<Category> = { id: 'id', name: 'text', face: 'picture', remark: 'json' }
 const CONFIG_ENTRY: Members<ConfigEntry> = { configKey: 'text', configValue: 'text', remarks: 'json' }
 
@@ -142,13 +142,14 @@ const documented: Record<Kind, fc.Arbitrary<unknown>> = {
   money: fc.oneof(fc.double({ min: 0, max: 1e7, noNaN: true }), fc.integer({ min: 0, max: 100000 })),
   count: fc.nat({ max: 100000 }),
   coord: fc.double({ min: -90, max: 90, noNaN: true }),
-  code: fc.constantFrom(0, 1, 2, 3, 9, 10000, 10001, 10002, 20000, 30000),
+  code: fc.constantFrom(0, 1, 2, 3, 9),
+  relation: fc.constantFrom(...Object.values(RELATION_TYPES)),
   rich: fc.constantFrom('<p>正文</p>', '<p><img src="/imgs/a.png"><strong>加粗</strong></p>', '', '<p>未闭合'),
   time: fc.constantFrom('2026-12-01 10:00:00', '2026/1/2', ''),
   json: fc.constantFrom('', '{"icon":"/imgs/c/1.png"}', '{"icon":', '{}', '{"force":1,"url":"https://example.com/app","desc":"<p>新版本</p>"}'),
 }
 
-const NUMERIC: ReadonlySet<Kind> = new Set(['id', 'money', 'count', 'coord', 'code'])
+const NUMERIC: ReadonlySet<Kind> = new Set(['id', 'money', 'count', 'coord', 'code', 'relation'])
 const TEXTUAL: ReadonlySet<Kind> = new Set(['text', 'pictures', 'labels', 'rich', 'time'])
 
 /** A member's value, or `undefined` for a member left out. */
