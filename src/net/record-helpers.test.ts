@@ -89,7 +89,8 @@ describe('record conventions', () => {
 
   it('fails a reply the screen must go on with when it lacks what the next step needs', () => {
     expect(completeRecord({ id: 57, bookingPrice: 100 }, hasId)).toEqual({ id: 57, bookingPrice: 100 })
-    for (const reply of [undefined, null, { bookingPrice: 100 }]) {
+    const replies: ({ id?: number; bookingPrice?: number } | null | undefined)[] = [undefined, null, { bookingPrice: 100 }]
+    for (const reply of replies) {
       expect(() => completeRecord(reply, hasId)).toThrow(expect.objectContaining({ message: '网络错误，请稍后再试', kind: 'reply' }))
     }
   })
