@@ -1,5 +1,5 @@
 import type { ApiClient } from './api-client'
-import { listOf } from './record-helpers'
+import { listOf } from './reply-list'
 import type { Advert, AdvertMap, Case, Category, ConfigEntry, ConfigMap, Doctor, Hospital, Id, Project, ListReply, Maybe } from '../shared/records'
 
 /** What `searchList` answers for each type code. */

@@ -3,17 +3,13 @@ import {
   categoryIcon,
   doctorSexText,
   hospitalBanners,
-  completeRecord,
-  hasId,
-  isCode,
   isEmptyRecord,
   isSignedIn,
-  recordOf,
-  rowsOf,
   payTypeText,
   splitList,
   userSexText,
 } from './record-helpers'
+import { completeRecord, hasId, isCode, recordOf, rowsOf } from './reply-reading'
 
 describe('record conventions', () => {
   it.each<[string | null | undefined, string[]]>([

@@ -1,5 +1,4 @@
-import type { Category, Hospital, Maybe, Picture } from '../shared/records'
-import { ApiError, NETWORK_ERROR_MESSAGE } from './transport'
+import type { Category, Hospital, Picture } from '../shared/records'
 
 /**
  * Reading conventions of the server's records that several screens share. Money is left to
@@ -34,15 +33,9 @@ const PAY_TYPES: Record<string, string> = { '1': '支付宝', '2': '微信' }
 /** How an order was paid: 1 "支付宝", 2 "微信", anything else "暂未付款". */
 export const payTypeText = (payType: unknown): string => PAY_TYPES[codeText(payType)] ?? '暂未付款'
 
-function codeText(code: unknown): string {
+export function codeText(code: unknown): string {
   return typeof code === 'number' || typeof code === 'string' ? String(code) : ''
 }
-
-/**
- * Whether a code member holds `code`: servers send codes as numbers or as numeric text ("1"),
- * read the way the status label filter reads them.
- */
-export const isCode = (value: unknown, code: number): boolean => codeText(value) === String(code)
 
 /** A category's `remark`: a JSON object in text form, else the empty object. */
 export function parseRemark(remark: string | null | undefined): Record<string, unknown> {
@@ -70,46 +63,3 @@ export function isEmptyRecord(value: unknown): boolean {
 /** Whether a user record means someone is signed in (it holds a token). */
 export const isSignedIn = (user: { token?: unknown } | null | undefined): boolean =>
   typeof user?.token === 'string' && user.token !== ''
-
-const isRecord = (value: unknown): value is object => value !== null && typeof value === 'object' && !Array.isArray(value)
-
-/**
- * A record as a reply carries it. A backend may send `null`, nothing or another kind in its
- * place; the screens then show the empty record rather than fail on a member read.
- */
-export function recordOf<T extends object>(value: T | null | undefined): Partial<T> {
-  return isRecord(value) ? value : {}
-}
-
-/**
- * The records of a list in a reply. An absent or `null` list, or anything but a list, is the
- * empty list; items that are not records are left out, so a card never reads a member of
- * `null`.
- */
-export function listOf<T extends object>(list: readonly (T | null | undefined)[] | null | undefined): T[] {
-  return Array.isArray(list) ? list.filter((item): item is T => isRecord(item)) : []
-}
-
-/**
- * The rows of a list operation's reply. A backend answers an empty list with the envelope
- * alone (no `rows`, or `rows: null`), which the request client hands on as no result at all.
- */
-export const rowsOf = <T extends object>(reply: { rows?: readonly (T | null | undefined)[] | null } | null | undefined): T[] =>
-  listOf(isRecord(reply) ? reply.rows : undefined)
-
-/** An identifier a record carries: a positive whole number, or its decimal text. */
-export function hasId(record: { id?: unknown }): boolean {
-  const id = record.id
-  return (typeof id === 'number' || (typeof id === 'string' && /^\d+$/.test(id))) && Number(id) > 0
-}
-
-/**
- * A reply a screen must go on with (the created order it pays, the user it signs in). When
- * the record is missing what the next step needs, the request counts as failed with the
- * default message, instead of failing later on a member of nothing.
- */
-export function completeRecord<T extends object>(value: Maybe<T>, isComplete: (record: Partial<T>) => boolean): T {
-  const record = recordOf(value)
-  if (!isComplete(record)) throw new ApiError(NETWORK_ERROR_MESSAGE, 'reply')
-  return record as T
-}
