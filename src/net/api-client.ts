@@ -33,12 +33,19 @@ export interface ApiClientDeps {
 
 export type Params = ParamObject | undefined
 
+/**
+ * Stands between a caller and the network: it may answer with a reply already under way
+ * instead of calling `send` (the screens' first requests, sent while the page hydrates).
+ */
+export type RequestIntercept = (method: 'GET' | 'POST' | 'PATCH', path: string, params: Params, send: () => Promise<unknown>) => Promise<unknown>
+
 export interface ApiClient {
   get: <T = unknown>(path: string, params?: Params) => Promise<T>
   post: <T = unknown>(path: string, body?: Params) => Promise<T>
   patch: <T = unknown>(path: string, body?: Params) => Promise<T>
   /** Set by the first 403 envelope; from then on nothing is sent from this page. */
   readonly authLatch: boolean
+  intercept?: RequestIntercept
 }
 
 /** Exactly one "/" between the base and the path. */
@@ -116,12 +123,15 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     return settle(reply.status, reply.body) as T
   }
 
-  return {
-    get: (path, params) => send('GET', path, params),
-    post: (path, body) => send('POST', path, body),
-    patch: (path, body) => send('PATCH', path, body),
+  const route = <T>(method: 'GET' | 'POST' | 'PATCH', path: string, params: Params) =>
+    (api.intercept ? api.intercept(method, path, params, () => send(method, path, params)) : send(method, path, params)) as Promise<T>
+  const api: ApiClient = {
+    get: (path, params) => route('GET', path, params),
+    post: (path, body) => route('POST', path, body),
+    patch: (path, body) => route('PATCH', path, body),
     get authLatch() {
       return authLatch
     },
   }
+  return api
 }

@@ -22,7 +22,7 @@ export {
 } from './transport'
 export type { FailureKind, FetchLike } from './transport'
 export { createApiClient } from './api-client'
-export type { ApiClient, ApiClientDeps, ApiState, Params } from './api-client'
+export type { ApiClient, ApiClientDeps, ApiState, Params, RequestIntercept } from './api-client'
 export { createCommonApi, toAdvertMap, toConfigMap } from './common-api'
 export type { CommonApi, SearchResults, SearchType } from './common-api'
 export { createCatalogueApi } from './catalogue-api'

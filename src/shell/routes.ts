@@ -2,7 +2,7 @@ import type { Component } from 'vue'
 import LaunchScreen from '@/screens/launch/LaunchScreen.vue'
 import MainTabs from '@/screens/tabs/MainTabs.vue'
 import { ROUTES as ROUTE_TABLE, type RouteInfo } from '@/shared'
-import type { FirstRequests, ScreenFirstRequests } from '@/screens/kit'
+import type { ScreenFirstRequests } from '@/screens/kit'
 import { preloadTabScreen, TAB_GROUPS } from './tab-groups'
 
 type Lazy = () => Promise<{ default: Component }>
@@ -51,10 +51,9 @@ export const ROUTES: readonly RouteEntry[] = ROUTE_TABLE.map((route) => {
  * The first requests the route's screen declares (its module's `firstRequests`), from the code
  * group the page has preloaded; the tab container's are its home tab's.
  */
-export async function screenFirstRequests(route: RouteEntry): Promise<FirstRequests | undefined> {
+export async function screenFirstRequests(route: RouteEntry): Promise<ScreenFirstRequests | undefined> {
   const load = route.name === 'Home' ? TAB_GROUPS.home.load : typeof route.component === 'function' ? (route.component as Lazy) : undefined
-  const screen = (await load?.()) as { firstRequests?: ScreenFirstRequests } | undefined
-  return screen?.firstRequests?.[route.name]
+  return ((await load?.()) as { firstRequests?: ScreenFirstRequests } | undefined)?.firstRequests
 }
 
 export function routeForPath(path: string): RouteEntry | undefined {

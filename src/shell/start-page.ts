@@ -24,9 +24,7 @@ import { routeForPath } from './routes'
 import { API_KEY, BRIDGE_KEY, BUS_KEY, IMAGES_KEY, NAV_KEY, SYS_KEY } from './services'
 import { isSnapshotMode, type EarlyTapWindow } from '@/shared'
 import { createSys } from './sys'
-import { createEarlyReplies } from '@/screens/kit/early-replies'
-import type { LoadStep } from '@/screens/kit/run-steps'
-import type { Endpoints } from '@/net'
+import type { ApiClient, Endpoints } from '@/net'
 
 export type StartWindow = Window & HostWindow & PageWindow & EarlyTapWindow
 
@@ -37,7 +35,7 @@ export interface StartOptions {
    * The screen's first requests: they leave as soon as the endpoint modules exist, while the
    * page hydrates, and the screen takes their replies when it starts. Never in a snapshot.
    */
-  firstRequests?: (api: Endpoints) => Promise<readonly LoadStep[]>
+  firstRequests?: (client: ApiClient, api: Endpoints, started: () => boolean) => void
 }
 
 export interface StartedPage {
@@ -88,16 +86,15 @@ export function startPage(
     // so it opens where it would have opened had the screen asked itself.
     onSignInLost: () => whenScreensMayStart(showReloginDialog),
   })
-  const early = createEarlyReplies(client)
   const images = createImageService({
     imgBaseURL: appConfig.imgBaseURL,
     imgCacheKey: appConfig.imgCacheKey,
     isIos: bridge.isIos,
     doc: win.document,
   })
-  const api = createEndpoints(early.client)
+  const api = createEndpoints(client)
   app.provide(API_KEY, api)
-  if (options.firstRequests && !snapshot && win.document) void options.firstRequests(api).then(early.run, () => undefined)
+  if (options.firstRequests && !snapshot && win.document) options.firstRequests(client, api, () => slicesIn)
   app.provide(IMAGES_KEY, images)
 
   // 5. Router: plain paths, base "/".

@@ -1,20 +1,23 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ApiError, createEndpoints, type ApiClient } from '@/net'
+import { ApiError, createEndpoints, type ApiClient, type Params } from '@/net'
 import { useHomeData } from '../home/use-home-data'
 import { homeFirstRequests } from '../home/home-first-requests'
 import { hospitalFirstRequests } from '../catalogue/detail/detail-first-requests'
-import { createEarlyReplies } from './early-replies'
+import { sendEarly } from './early-replies'
 import { runSteps } from './run-steps'
 
 /** A request client whose replies the test gives, one by one, in the order they were sent. */
 function wire() {
   const sent: string[] = []
   const pending: Array<{ resolve: (value: unknown) => void; reject: (failure: unknown) => void }> = []
-  const send = (method: string) => (path: string, params?: object) => {
+  const send = (method: 'GET' | 'POST' | 'PATCH', path: string, params?: object) => {
     sent.push(`${method} ${path} ${JSON.stringify(params ?? {})}`)
-    return new Promise<unknown>((resolve, reject) => pending.push({ resolve, reject })) as Promise<never>
+    return new Promise<unknown>((resolve, reject) => pending.push({ resolve, reject }))
   }
-  const client: ApiClient = { get: send('GET'), post: send('POST'), patch: send('PATCH'), authLatch: false }
+  // Routed through the intercept as the page's client routes them.
+  const route = (method: 'GET' | 'POST' | 'PATCH') => (path: string, params?: Params) =>
+    (client.intercept ? client.intercept(method, path, params, () => send(method, path, params)) : send(method, path, params)) as Promise<never>
+  const client: ApiClient = { get: route('GET'), post: route('POST'), patch: route('PATCH'), authLatch: false }
   /** Answers the next unanswered request and lets every continuation run. */
   let answered = 0
   const answer = async (value: unknown) => {
@@ -32,9 +35,9 @@ const tick = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 function page(storage: Record<string, string> = {}) {
   const net = wire()
-  const early = createEarlyReplies(net.client)
-  const api = createEndpoints(early.client)
+  const api = createEndpoints(net.client)
   const inputs = { query: { id: '7' }, storage: { getItem: (key: string) => storage[key] ?? null } }
+  const early = { run: (steps: Parameters<typeof sendEarly>[1]) => sendEarly(net.client, steps) }
   return { ...net, early, api, inputs }
 }
 
@@ -125,11 +128,11 @@ describe('early replies', () => {
     expect(sent.slice(3)).toEqual(['GET /api/advert/list {"relationTypes":"30000"}', 'GET /api/category/list {}'])
   })
 
-  it('sends nothing once the screen has asked on its own: its code came before the declaration', async () => {
+  it('sends the first requests of a page once: a second chain sends nothing', async () => {
     const { api, early, inputs, sent } = page()
-    void api.orderApi.orderList('')
-    expect(await early.run(homeFirstRequests(api, inputs))).toBe(false)
-    expect(sent).toEqual(['GET /api/order/list {"orderStatus":""}'])
+    void early.run(hospitalFirstRequests(api, inputs))
+    expect(await early.run(hospitalFirstRequests(api, inputs))).toBe(false)
+    expect(sent).toEqual(['GET /api/hospital/7 {}'])
   })
 
   it('gives each early reply once: asking again sends the request', async () => {
