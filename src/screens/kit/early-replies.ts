@@ -64,15 +64,24 @@ export function sendEarly(client: ApiClient, steps: readonly LoadStep[]): Promis
   return runSteps(steps.map(early))
 }
 
+/** The address's query as the screen will read it: each key's first text. */
+function addressQuery(search: string): ScreenQuery {
+  const query: ScreenQuery = {}
+  for (const [key, value] of new URLSearchParams(search)) query[key] ??= value
+  return query
+}
+
 /**
  * What a screen's module exports as `firstRequests`: its declaration by route name. The page's
- * start-up calls `send` once the screen's code group is in, before the mount.
+ * start-up calls `send` once the screen's code group is in, before the mount; the inputs are the
+ * page's address and storage unless given.
  */
 export function declareFirstRequests(byRoute: Readonly<Record<string, FirstRequests>>) {
   return {
-    send(route: string, client: ApiClient, api: Endpoints, inputs: FirstRequestInputs): Promise<boolean> {
+    send(route: string, client: ApiClient, api: Endpoints, inputs?: FirstRequestInputs): Promise<boolean> {
       const declared = byRoute[route]
-      return declared ? sendEarly(client, declared(api, inputs)) : Promise.resolve(false)
+      if (!declared) return Promise.resolve(false)
+      return sendEarly(client, declared(api, inputs ?? { query: addressQuery(location.search), storage: localStorage }))
     },
   }
 }
