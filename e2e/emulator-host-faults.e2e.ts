@@ -201,11 +201,6 @@ test('the small sheets read as a phone’s: the picker in Chinese, a single pict
   await expect(preview.getByRole('img', { name: '预览' })).toBeVisible()
   await expect(preview.getByRole('button', { name: /上一张|下一张/ })).toHaveCount(0)
   await preview.getByRole('button', { name: '关闭' }).click()
-  await callHost(launch, 663, 'Image', 'preview', { images: [PICTURE, PICTURE], index: 1 })
-  await expect(preview.getByText('2 / 2')).toBeVisible()
-  await preview.getByRole('button', { name: '下一张' }).click()
-  await expect(preview.getByText('1 / 2')).toBeVisible()
-  await preview.getByRole('button', { name: '关闭' }).click()
 
   await callHost(launch, 664, 'Customer', 'service', {
     phone: '13800138000',

@@ -72,7 +72,6 @@ export function createFrameAdapter(screen: () => HTMLElement | null, device: () 
       const frame = document.createElement('iframe')
       // A page's own player may take the whole screen, as a web view lets it.
       frame.allow = 'fullscreen; autoplay'
-      frame.allowFullscreen = true
       frame.className = 'phone__page phone__page--entering'
       frame.title = page.url
       frame.src = hostedAddress(page.url, device())

@@ -7,16 +7,18 @@ const REFRESH_MS = 400
 export const clockText = (at: Date) => at.toLocaleTimeString('zh-CN', { hour: '2-digit', minute: '2-digit', hour12: false })
 
 /**
- * The status bar's live clock and text colour. The colour follows the top page under the
- * bar, or a dark sheet of the host's own over it; `height` is the bar's height in pixels.
+ * The status bar's live clock and text colour. The colour follows the host's own view over
+ * the page when there is one (`sheetTint`), else the top page under the bar; `height` is the
+ * bar's height in pixels.
  */
-export function useStatusBar(screen: Ref<HTMLElement | null>, height: () => number, darkSheet: () => boolean) {
+export function useStatusBar(screen: Ref<HTMLElement | null>, height: () => number, sheetTint: () => StatusTint | null) {
   const clock = ref(clockText(new Date()))
   const tint = ref<StatusTint>('dark')
 
   function refresh() {
     clock.value = clockText(new Date())
-    if (darkSheet()) return void (tint.value = 'light')
+    const overSheet = sheetTint()
+    if (overSheet) return void (tint.value = overSheet)
     const frame = [...(screen.value?.querySelectorAll<HTMLIFrameElement>('iframe.phone__page:not(.phone__page--leaving)') ?? [])].at(-1)
     try {
       const doc = frame?.contentDocument
