@@ -90,7 +90,8 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     throw new ApiError(nonEmptyText(parseObject(body)?.message) ?? '', 'status', { status })
   }
 
-  async function send<T>(method: 'GET' | 'POST' | 'PATCH', path: string, given: Params): Promise<T> {
+  async function send<T>(method: 'GET' | 'POST' | 'PATCH', path: string, given: Params, direct?: boolean): Promise<T> {
+    if (!direct && api.intercept) return api.intercept(method, path, given, () => send(method, path, given, true)) as Promise<T>
     if (authLatch) throw new ApiError('', 'latched')
 
     const params: ParamObject = {}
@@ -123,12 +124,10 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     return settle(reply.status, reply.body) as T
   }
 
-  const route = <T>(method: 'GET' | 'POST' | 'PATCH', path: string, params: Params) =>
-    (api.intercept ? api.intercept(method, path, params, () => send(method, path, params)) : send(method, path, params)) as Promise<T>
   const api: ApiClient = {
-    get: (path, params) => route('GET', path, params),
-    post: (path, body) => route('POST', path, body),
-    patch: (path, body) => route('PATCH', path, body),
+    get: (path, params) => send('GET', path, params),
+    post: (path, body) => send('POST', path, body),
+    patch: (path, body) => send('PATCH', path, body),
     get authLatch() {
       return authLatch
     },

@@ -1,5 +1,5 @@
 import { createPinia } from 'pinia'
-import { computed, createSSRApp, type App } from 'vue'
+import { computed, createApp, createSSRApp, type App } from 'vue'
 import { createWebHistory, type Router, type RouterHistory } from 'vue-router'
 import { createBridge, type HostWindow } from '@/bridge'
 import { appConfig, createApiClient, createEndpoints, createImageService } from '@/net'
@@ -31,8 +31,10 @@ export type StartWindow = Window & HostWindow & PageWindow & EarlyTapWindow
 export interface StartOptions {
   /** The snapshot renderer passes a memory history; pages use the address bar's. */
   history?: RouterHistory
+  /** False where the page carries no snapshot to take over (the dev server): a plain mount. */
+  hydrate?: boolean
   /**
-   * The screen's first requests: they leave as soon as the endpoint modules exist, while the
+   * The screen's first requests: they leave as soon as the screen's code group is in, while the
    * page hydrates, and the screen takes their replies when it starts. Never in a snapshot.
    */
   firstRequests?: (client: ApiClient, api: Endpoints, started: () => boolean) => void
@@ -63,7 +65,7 @@ export function startPage(
   const bus = createBus(bridge, win)
 
   // 3. Shared state from storage, with its sync handlers on the bus.
-  const app = createSSRApp(AppRoot)
+  const app = options.hydrate === false ? createApp(AppRoot) : createSSRApp(AppRoot)
   const pinia = createPinia()
   // The slices start empty, as in the snapshot; the stored ones follow the hydration.
   const stored = heldStorage(win.localStorage)
@@ -77,11 +79,10 @@ export function startPage(
   // 4. Request client and endpoint modules; images detect WebP once for the page.
   // Until the stored slices are in, requests (the screen's first ones) carry the stored values,
   // as they would once the screen has started.
-  let storedSlices: ReturnType<typeof loadSlices> | undefined
   let slicesIn = false
   const client = createApiClient({
     baseURL: appConfig.baseURL,
-    getState: () => (slicesIn ? shared : (storedSlices ??= loadSlices(win.localStorage))),
+    getState: () => (slicesIn ? shared : loadSlices(win.localStorage)),
     // A reply to a first request may come before the screen starts: the dialog waits for it,
     // so it opens where it would have opened had the screen asked itself.
     onSignInLost: () => whenScreensMayStart(showReloginDialog),
