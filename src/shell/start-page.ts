@@ -95,7 +95,7 @@ export function startPage(
   })
   const api = createEndpoints(client)
   app.provide(API_KEY, api)
-  if (options.firstRequests && !snapshot && win.document) options.firstRequests(client, api, () => slicesIn)
+  if (options.firstRequests && !snapshot) options.firstRequests(client, api, () => slicesIn)
   app.provide(IMAGES_KEY, images)
 
   // 5. Router: plain paths, base "/".
