@@ -23,6 +23,18 @@ export default defineConfig({
           testTimeout: 20000,
         },
       },
+      {
+        // The tests that reach the records once more, on a throw-away PostgreSQL server.
+        resolve: { alias },
+        test: {
+          name: 'postgres',
+          include: ['server/api/**/*.test.ts', 'server/db/**/*.test.ts', 'server/cluster/**/*.test.ts'],
+          exclude: ['server/db/database.test.ts'],
+          environment: 'node',
+          globalSetup: ['server/test-kit/postgres-global-setup.ts'],
+          testTimeout: 30000,
+        },
+      },
     ],
   },
 })

@@ -79,8 +79,8 @@ export async function auditAll(filter?: string): Promise<StateAudit[]> {
   const results: StateAudit[] = []
   if (SHOTS) mkdirSync(SHOTS, { recursive: true })
   try {
-    const user = demoSignIn(backend.db, backend.config.dataDir)
-    const targets = screenStates(seedIds(backend.db)).filter((t) => !filter || t.label.includes(filter))
+    const user = await demoSignIn(backend.store, backend.config.dataDir)
+    const targets = screenStates(await seedIds(backend.store)).filter((t) => !filter || t.label.includes(filter))
     // Tabs open and settle side by side; Lighthouse keeps process-wide timing marks, so its
     // snapshots take turns. Results keep the list's order.
     let lighthouse: Promise<unknown> = Promise.resolve()

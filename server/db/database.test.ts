@@ -18,6 +18,7 @@ describe('schema migration', () => {
 
     const reopened = openDatabase(dir)
     expect(reopened.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION)
+    expect(reopened.pragma('journal_mode', { simple: true })).toBe('wal')
     expect(reopened.prepare("SELECT user_name FROM users WHERE phone = '13600000099'").pluck().get()).toBe('老用户')
     reopened.prepare('INSERT INTO feedback (user_id, content, created_at) VALUES (1, ?, 2)').run('好')
     expect(reopened.prepare('SELECT COUNT(*) FROM feedback').pluck().get()).toBe(1)
