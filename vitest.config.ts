@@ -28,7 +28,7 @@ export default defineConfig({
         resolve: { alias },
         test: {
           name: 'postgres',
-          include: ['server/api/**/*.test.ts', 'server/db/**/*.test.ts', 'server/cluster/**/*.test.ts'],
+          include: ['server/api/**/*.test.ts', 'server/db/**/*.test.ts', 'server/shared-state/**/*.test.ts', 'server/cluster/**/*.test.ts'],
           exclude: ['server/db/database.test.ts'],
           environment: 'node',
           globalSetup: ['server/test-kit/postgres-global-setup.ts'],

@@ -8,6 +8,8 @@ import { createSmsService, type SmsDeliver } from './api/sms'
 import { createCaptchaStore, type CaptchaStore } from './captcha'
 import { createDrawWorker } from './captcha/drawer'
 import { createCdnServer } from './cdn'
+import { UPLOAD_TOKEN_TTL_MS } from './cdn/upload'
+import { createSharedState } from './shared-state'
 import { assertProductionSecrets, decodeSalt, type ServerConfig } from './config'
 import { openStore } from './db/open-store'
 import type { Store } from './db/store'
@@ -56,12 +58,17 @@ export async function startBackend(config: ServerConfig, options: BackendOptions
       writeFileSync(join(config.dataDir, PICTURES_MARK), String(pictures.length))
     }
     installSeedMedia(config.dataDir)
-    const captcha = createCaptchaStore({ draw: drawer.draw })
     const deliver = options.smsDeliver ?? (config.mode === 'demo' ? async () => {} : undefined)
     const logger = { level: options.logLevel ?? 'error' }
     const limits = limitsFor(config.mode)
+    // On PostgreSQL several instances may serve as one: what they must agree on lives there too.
+    const shared =
+      store.kind === 'postgres'
+        ? createSharedState(store, { rules: limits.rules, captcha: { draw: drawer.draw }, uploadTokens: { now, ttlMs: UPLOAD_TOKEN_TTL_MS } })
+        : null
+    const captcha = shared?.captcha ?? createCaptchaStore({ draw: drawer.draw })
     // One set of counters for both servers: an address's captchas and its SMS are counted together.
-    const limiter = createLimiter(limits.rules)
+    const limiter = shared?.limiter ?? createLimiter(limits.rules)
     const api = await createApiServer({
       store,
       config,
@@ -71,6 +78,7 @@ export async function startBackend(config: ServerConfig, options: BackendOptions
       now,
       logger,
       limiter,
+      ...(shared ? { nonces: shared.nonces } : {}),
     })
     const cdn = await createCdnServer({
       dataDir: config.dataDir,
@@ -79,6 +87,7 @@ export async function startBackend(config: ServerConfig, options: BackendOptions
       allowedOrigins: config.allowedOrigins,
       mode: config.mode,
       limiter,
+      ...(shared ? { uploadTokens: shared.uploadTokens } : {}),
     })
     const apiUrl = await api.listen({ host: config.host, port: config.apiPort })
     const cdnUrl = await cdn.listen({ host: config.host, port: config.cdnPort })

@@ -179,4 +179,20 @@ export const POSTGRES_STEPS: string[] = [
   );
   CREATE INDEX feedback_time ON feedback(created_at);
   `,
+  // What instances must agree on: captcha challenges and upload tokens (items), rate-limit
+  // counters and the nonces seen (server/shared-state).
+  `
+  CREATE TABLE shared_items (
+    kind ${TEXT} NOT NULL,
+    key ${TEXT} NOT NULL,
+    value ${TEXT} NOT NULL,
+    expires_at BIGINT NOT NULL,
+    PRIMARY KEY (kind, key)
+  );
+  CREATE INDEX shared_items_expiry ON shared_items(kind, expires_at);
+  CREATE TABLE shared_counters (key ${TEXT} PRIMARY KEY, count INTEGER NOT NULL, expires_at BIGINT NOT NULL);
+  CREATE INDEX shared_counters_expiry ON shared_counters(expires_at);
+  CREATE TABLE shared_nonces (nonce ${TEXT} PRIMARY KEY, expires_at BIGINT NOT NULL);
+  CREATE INDEX shared_nonces_expiry ON shared_nonces(expires_at);
+  `,
 ]

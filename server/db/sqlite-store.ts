@@ -50,14 +50,14 @@ export function createSqliteStore(db: Db): Store {
 
   return {
     kind: 'sqlite',
-    all: (sql, values) => outside(() => direct.all(sql, values))(),
-    get: (sql, values) => outside(() => direct.get(sql, values))(),
+    all: <T>(sql: string, values?: readonly SqlValue[]) => outside(() => direct.all<T>(sql, values))(),
+    get: <T>(sql: string, values?: readonly SqlValue[]) => outside(() => direct.get<T>(sql, values))(),
     run: (sql, values) => outside(() => direct.run(sql, values))(),
     transaction,
     // One connection, and BEGIN IMMEDIATE takes the file's write lock: a transaction is already exclusive.
     exclusive: (_name, work) => transaction(work),
     syncIds: async () => {},
     like: (column) => `${column} LIKE ? ESCAPE '\\'`,
-    close: outside(async () => db.close()),
+    close: outside(async () => void db.close()),
   }
 }

@@ -61,7 +61,7 @@ export function registerSignInRoutes(api: FastifyInstance, { store, sessions, sm
       const { phone, path } = request.body
       // Checked before the captcha, so a refused phone does not spend its solved captcha.
       const admitted = await sms.admitSend(phone)
-      if (!captcha.verify(phone, 'phone', path)) throw new ApiFailure(400, '图形验证未通过，请重试')
+      if (!(await captcha.verify(phone, 'phone', path))) throw new ApiFailure(400, '图形验证未通过，请重试')
       await sms.send(admitted)
       return { code: 200, msg: '验证码已发送' }
     },
