@@ -19,6 +19,8 @@ export default defineConfig({
         test: {
           name: 'node',
           include: ['server/**/*.test.ts', 'host/**/*.test.ts', 'build/**/*.test.ts'],
+          // Several instances need the PostgreSQL store: only the postgres project runs these.
+          exclude: ['server/cluster/**'],
           environment: 'node',
           testTimeout: 20000,
         },

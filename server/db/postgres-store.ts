@@ -29,7 +29,8 @@ export function numberPlaceholders(sql: string): string {
   return out
 }
 
-const UNAVAILABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EHOSTUNREACH', '53300'])
+// ENOENT: the server's Unix socket is gone while it is down.
+const UNAVAILABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EHOSTUNREACH', 'ENOENT', '53300'])
 
 /** Faults of the connection rather than of the statement: the server is down, restarting or full. */
 export function isUnavailable(error: unknown): boolean {
