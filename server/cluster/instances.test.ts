@@ -104,7 +104,7 @@ describe('two API instances on one PostgreSQL database', () => {
     const send = async (base: string) =>
       (await (
         await fetch(`${base}/yv-app/api/order/list?${query}`, {
-          headers: { Authorization: `Bearer ${signParams(signed, user.token)}`, apiKey: user.appId },
+          headers: { Authorization: `Bearer ${signParams(signed, user.token ?? '')}`, apiKey: user.appId ?? '' },
         })
       ).json()) as Envelope
     expect((await send(a.apiUrl)).code).toBe(200)
