@@ -15,6 +15,7 @@ import { decodeSalt, loadServerConfig } from './config'
 import { openStore } from './db/open-store'
 import { seedDatabase } from './db/seed'
 import { generateSeedPictures } from './pictures'
+import { benchStores } from './bench-stores'
 
 /**
  * `npm run bench:server`: requests per second and p99 latency of a list operation, a
@@ -156,3 +157,4 @@ try {
   await store.close()
   rmSync(dataDir, { recursive: true, force: true })
 }
+await benchStores(DURATION_S, CONNECTIONS)

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Order, UserInfo } from '../../src/shared'
 import { createPostgresStore } from '../db/postgres-store'
 import { createTestDatabase, signedFetch, testDataDir, type Envelope } from '../test-kit'
-import { startInstanceProcess, type InstanceProcess } from '../test-kit/instance-process'
+import { demoSignInAt, startInstanceProcess, type InstanceProcess } from '../test-kit/instance-process'
 import { startPostgresCluster, type PostgresCluster } from '../test-kit/postgres-cluster'
 import { startRoundRobin, type RoundRobin } from '../test-kit/round-robin'
 
@@ -34,16 +34,7 @@ afterAll(async () => {
 const call = <T>(base: string, method: 'GET' | 'POST', path: string, params = {}, user?: UserInfo) =>
   signedFetch<T>(`${base}/yv-app`, method, path, params, user).catch((): Envelope<T> => ({ code: -1, msg: 'no answer' }))
 
-/** A demo sign-in at one instance: captcha, its demo answer, the code from the demo inbox. */
-async function signIn(instance: InstanceProcess, phone: string): Promise<UserInfo> {
-  await fetch(`${instance.cdnUrl}/captcha/token?resData=${phone}&resType=phone`)
-  const answer = (await (await fetch(`${instance.cdnUrl}/dev/captcha-answer?resData=${phone}&resType=phone`)).json()) as { data: { points: string } }
-  expect((await call(instance.apiUrl, 'POST', '/api/sms/send', { phone, path: answer.data.points, smsType: 1 })).code).toBe(200)
-  const inbox = (await (await fetch(`${instance.apiUrl}/yv-app/dev/sms-inbox?phone=${phone}`)).json()) as { rows: { code: string }[] }
-  const login = await call<UserInfo>(instance.apiUrl, 'POST', '/api/user/login', { phone, verificationCode: inbox.rows[0]!.code })
-  expect(login.code).toBe(200)
-  return login.data!
-}
+const signIn = demoSignInAt
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 

@@ -1,4 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process'
+import type { UserInfo } from '../../src/shared'
+import { signedFetch } from './signed-fetch'
 
 /** `npm run server` in a process of its own, as a deployment runs each instance. */
 export interface InstanceProcess {
@@ -40,4 +42,16 @@ export function startInstanceProcess(env: Record<string, string>): Promise<Insta
     child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()))
     void exited.then((code) => reject(new Error(`the instance ended (${code}) before listening: ${output}`)))
   })
+}
+
+/** A demo-mode sign-in at one instance: a captcha, its demo answer, the code from the demo inbox. */
+export async function demoSignInAt(instance: Pick<InstanceProcess, 'apiUrl' | 'cdnUrl'>, phone: string): Promise<UserInfo> {
+  await fetch(`${instance.cdnUrl}/captcha/token?resData=${phone}&resType=phone`)
+  const answer = (await (await fetch(`${instance.cdnUrl}/dev/captcha-answer?resData=${phone}&resType=phone`)).json()) as { data?: { points: string } }
+  const sent = await signedFetch(`${instance.apiUrl}/yv-app`, 'POST', '/api/sms/send', { phone, path: answer.data?.points ?? '', smsType: 1 })
+  if (sent.code !== 200) throw new Error(`sms refused: ${sent.msg}`)
+  const inbox = (await (await fetch(`${instance.apiUrl}/yv-app/dev/sms-inbox?phone=${phone}`)).json()) as { rows: { code: string }[] }
+  const login = await signedFetch<UserInfo>(`${instance.apiUrl}/yv-app`, 'POST', '/api/user/login', { phone, verificationCode: inbox.rows[0]?.code ?? '' })
+  if (login.code !== 200 || !login.data) throw new Error(`login refused: ${login.msg}`)
+  return login.data
 }
