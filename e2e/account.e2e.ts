@@ -239,7 +239,7 @@ test('the phone changes to a new number behind the captcha, and the user signs i
   await mobile.getByPlaceholder('请输入验证码').fill(await smsCode(next, since))
   await mobile.getByRole('button', { name: '更新手机号' }).click()
   await host.waitForCall('Navigation', 'goOnTop')
-  await expect.poll(() => host.stack().map((entry) => entry.path)).toEqual(['/', '/account', '/login'])
+  await expect.poll(() => host.stack().map((entry) => entry.path)).toEqual(['/', '/login'])
   await expect(home.getByRole('button', { name: '登录/注册' })).toBeVisible()
 
   // The server sends the next code to a number only after its 60-second lock.
@@ -249,7 +249,7 @@ test('the phone changes to a new number behind the captcha, and the user signs i
   const { rows } = await json<{ rows: { sentAt: number }[] }>(`${API}/dev/sms-inbox?phone=${next}`)
   await new Promise((resolve) => setTimeout(resolve, Math.max(0, rows[0]!.sentAt + 61_000 - Date.now())))
   await signInOn(await topPage(host), next)
-  await expect.poll(() => host.stack().map((entry) => entry.path)).toEqual(['/', '/account'])
+  await expect.poll(() => host.stack().map((entry) => entry.path)).toEqual(['/'])
   const stored = JSON.parse((await home.evaluate(() => localStorage.getItem('yvu'))) ?? '{}') as { phone?: string }
   expect(stored.phone).toBe(next)
 })

@@ -25,6 +25,10 @@ afterAll(async () => {
 const texts = async (sql: string) => (await store.all<{ value: string | null }>(sql)).map((row) => row.value ?? '')
 const column = async (sql: string) => (await texts(sql)).flatMap((text) => text.split(',')).filter(Boolean)
 
+/** The pictures that rich texts (case stories, project descriptions) show. */
+const pictureSources = async (sql: string) =>
+  (await texts(sql)).flatMap((html) => [...html.matchAll(/<img src="([^"]+)"/g)].map((match) => match[1]!))
+
 describe('demo seed', () => {
   it('generates a picture for every picture the catalogue refers to', async () => {
     const generated = new Set((await seedDatabase(store)).map((p) => p.path))
@@ -38,10 +42,27 @@ describe('demo seed', () => {
       ...(await column('SELECT face AS value FROM cases')),
       ...(await column("SELECT face AS value FROM adverts WHERE face <> ''")),
       ...(await column("SELECT config_value AS value FROM config_entries WHERE config_key = 'cateAll'")),
+      ...(await pictureSources('SELECT content AS value FROM cases UNION ALL SELECT content AS value FROM projects')),
     ]
     expect(icons.length).toBeGreaterThan(0)
     expect(referred.length).toBeGreaterThan(150)
     expect(referred.filter((path) => !generated.has(path))).toEqual([])
+  })
+
+  it('tells every case in pictures: before and after in its story', async () => {
+    const stories = await texts('SELECT content AS value FROM cases')
+    expect(stories.filter((story) => !/<img src="\/imgs\/seed\/case-\d+-compare\.jpg"/.test(story))).toEqual([])
+  })
+
+  it('draws each doctor as the record says, the same person on the portrait and the certificates', async () => {
+    const pictures = await seedDatabase(store)
+    const doctors = await store.all<{ face: string; qual: string; job: string; sex: number }>(
+      'SELECT face, qualification_certificate AS qual, job_certificate AS job, sex FROM doctors',
+    )
+    for (const doctor of doctors) {
+      const people = [doctor.face, doctor.qual, doctor.job].filter(Boolean).map((path) => pictures.find((p) => p.path === path)?.person)
+      expect(people.every((person) => person?.sex === doctor.sex && person.key === people[0]?.key)).toBe(true)
+    }
   })
 
   it('runs once: a second start adds nothing, and new rows get ids after the seeded ones', async () => {
