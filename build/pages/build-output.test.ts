@@ -62,16 +62,11 @@ describe('the page files', () => {
     expect(groupOf(sheets[0] ?? '')).toBe('main')
 
     const preloads = links(top, 'preload')
-    if (route.page === 'launch') {
-      expect(preloads).toEqual([])
-      expect(sheets).toHaveLength(1)
-    } else {
-      expect(groupOf(preloads[0] ?? '')).toBe(expectedGroup(route))
-      // Besides its own group a page preloads only shared chunks, never another screen's.
-      const screenGroups = new Set(chunkGroupNames())
-      expect(preloads.slice(1).filter((url) => screenGroups.has(groupOf(url) ?? ''))).toEqual([])
-      expect(sheets.slice(1).every((url) => [expectedGroup(route), undefined].includes(groupOf(url)) || !screenGroups.has(groupOf(url) ?? ''))).toBe(true)
-    }
+    expect(groupOf(preloads[0] ?? '')).toBe(expectedGroup(route))
+    // Besides its own group a page preloads only shared chunks, never another screen's.
+    const screenGroups = new Set(chunkGroupNames())
+    expect(preloads.slice(1).filter((url) => screenGroups.has(groupOf(url) ?? ''))).toEqual([])
+    expect(sheets.slice(1).every((url) => [expectedGroup(route), undefined].includes(groupOf(url)) || !screenGroups.has(groupOf(url) ?? ''))).toBe(true)
 
     const rest = body(html)
     expect(appMarkup(rest)?.trim() ?? '').not.toBe('')
@@ -149,7 +144,7 @@ describe('the size budgets (gzip)', () => {
     expect(size, `${(size / KB).toFixed(1)} KB`).toBeLessThanOrEqual(55 * KB)
   })
 
-  it.each(ROUTES.filter((route) => route.page !== 'launch').map((route) => [route.page] as const))(
+  it.each(ROUTES.map((route) => [route.page] as const))(
     'the code %s preloads stays within 12 KB',
     (name) => {
       const own = links(head(page(name)), 'preload')

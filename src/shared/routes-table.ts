@@ -18,7 +18,7 @@ const info = (path: string, name: string, group: string): RouteInfo => ({
 })
 
 export const ROUTES: readonly RouteInfo[] = [
-  info('/launch', 'Launch', 'main'),
+  info('/launch', 'Launch', 'launch'),
   info('/', 'Home', 'main'),
   info('/login', 'Login', 'login'),
   info('/category-list', 'CategoryList', 'category-list'),

@@ -1,5 +1,4 @@
 import type { Component } from 'vue'
-import LaunchScreen from '@/screens/launch/LaunchScreen.vue'
 import MainTabs from '@/screens/tabs/MainTabs.vue'
 import { ROUTES as ROUTE_TABLE, type RouteInfo } from '@/shared'
 import type { ScreenFirstRequests } from '@/screens/kit'
@@ -15,7 +14,7 @@ export interface RouteEntry extends RouteInfo {
 
 // One dynamic import per screen; the build names each chunk after its code group.
 const SCREENS: Record<string, Component | Lazy> = {
-  Launch: LaunchScreen,
+  Launch: () => import('@/screens/launch/LaunchScreen.vue'),
   Home: MainTabs,
   Login: () => import('@/screens/account/LoginScreen.vue'),
   CategoryList: () => import('@/screens/catalogue/CategoryListScreen.vue'),
