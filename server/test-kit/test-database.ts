@@ -7,9 +7,12 @@ declare module 'vitest' {
   }
 }
 
-/** The PostgreSQL server the tests run on, or undefined when they run on SQLite. */
+/**
+ * The PostgreSQL server the tests run on, or undefined when they run on SQLite. Outside a test
+ * run (the page bench starts a test server too) there is no provided context to ask.
+ */
 export function testPostgresUrl(): string | undefined {
-  return inject('postgresUrl')
+  return process.env.VITEST ? inject('postgresUrl') : undefined
 }
 
 export { createTestDatabase, type TestDatabase } from './postgres-cluster'
