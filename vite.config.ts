@@ -7,7 +7,7 @@ import { screenGroups } from './build/pages/code-groups.ts'
 import { resolveAppConfig } from './src/net/config-defaults.ts'
 
 const ROOT = fileURLToPath(new URL('.', import.meta.url))
-const OWN_MODULE = /[\\/]src[\\/](?!main\.ts$).*\.(ts|vue)$/
+const OWN_MODULE = /[\\/]src[\\/](?!(main|first-requests)\.ts$).*\.(ts|vue)$/
 
 function headScript(): Plugin {
   return { name: 'yv-head-script', transformIndexHtml: (html) => inlineHeadScript(html) }
@@ -54,12 +54,14 @@ export default defineConfig(({ isSsrBuild }) => ({
         // still hands a lazily loaded chunk its style sheets.
         modulePreload: { resolveDependencies: () => [] },
         rolldownOptions: {
-          input: { main: 'src/main.ts' },
+          // The first requests' code is an entry of its own: the page's loader starts it beside
+          // the main code, and it needs none of the libraries.
+          input: { main: 'src/main.ts', 'first-requests': 'src/first-requests.ts' },
           // Our own modules do nothing when imported (styles aside), so a component that a
           // folder's index re-exports lands only in the chunks that use it.
           treeshake: { moduleSideEffects: (id: string) => !OWN_MODULE.test(id) },
           output: {
-            entryFileNames: 'assets/main-[hash].js',
+            entryFileNames: 'assets/[name]-[hash].js',
             chunkFileNames: (chunk) => `assets/${chunkName(chunk.facadeModuleId, chunk.name)}-[hash].js`,
             assetFileNames: (asset) => assetName(asset.names),
             codeSplitting: {

@@ -17,15 +17,25 @@ const body = (html: string) => html.slice(html.indexOf('<body>'))
 const appMarkup = (html: string) => /<div id="app">([\s\S]*?)<\/div>\s*<script[ >]/.exec(html)?.[1] ?? null
 const links = (html: string, rel: string) =>
   [...html.matchAll(new RegExp(`<link rel="${rel}"[^>]*href="([^"]+)"`, 'g'))].map((match) => match[1] ?? '')
-/** The code every page runs: the main code its loader starts, and the libraries it imports. */
+/** The code every page runs: the entries its loader starts (the main code last), and the libraries they import. */
 const pageCode = (html: string) => {
-  const main = /<script type="module">[^<]*import\("([^"]+)"\)/.exec(body(html))?.[1]
-  expect(main, 'the loader of the main code').toBeDefined()
-  const code = asset(main ?? '').toString('utf8')
-  const libraries = [...code.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)].map((match) => `/assets/${match[1]}`)
-  return [...new Set(libraries), main ?? '']
+  const loader = /<script type="module">([^<]*)<\/script>/.exec(body(html))?.[1] ?? ''
+  const entries = [...loader.matchAll(/import\("([^"]+)"\)/g)].map((match) => match[1] ?? '')
+  expect(entries.at(-1), 'the loader of the main code').toMatch(/^\/assets\/main-/)
+  const libraries = entries.flatMap(importsOf)
+  return [...new Set([...libraries, ...entries])]
 }
 const asset = (url: string) => readFileSync(join(DIST, url))
+/** The static imports of a chunk in assets/. */
+const importsOf = (url: string) =>
+  [...asset(url).toString('utf8').matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)].map((match) => `/assets/${match[1]}`)
+/** Every page runs the same code: the first requests' entry and the main code with the shared libraries. */
+const expectEveryPageCode = (html: string) => {
+  const groups = pageCode(html).map(groupOf)
+  expect(groups.at(-1)).toBe('main')
+  expect(groups).toEqual(expect.arrayContaining(['vendor', 'first-requests']))
+  expect(groups.filter((group) => chunkGroupNames().includes(group ?? ''))).toEqual([])
+}
 const gzipSize = (urls: string[]) => urls.reduce((sum, url) => sum + gzipSync(asset(url), { level: 9 }).length, 0)
 const groupOf = (url: string) => /^\/assets\/(.+)-[\w-]{8}\.(?:js|css)$/.exec(url)?.[1]
 
@@ -70,7 +80,7 @@ describe('the page files', () => {
 
     const rest = body(html)
     expect(appMarkup(rest)?.trim() ?? '').not.toBe('')
-    expect(pageCode(html).map(groupOf)).toEqual(['vendor', 'main'])
+    expectEveryPageCode(html)
     expect(rest).toMatch(/<div id="toast"><\/div><div id="loading"><\/div><div id="dialog"><\/div>\s*<\/body>/)
   })
 
@@ -103,7 +113,7 @@ describe('the page files', () => {
     expect(appMarkup(html)).toBe('')
     expect(links(head(html), 'preload')).toEqual([])
     expect(links(html, 'stylesheet').map(groupOf)).toEqual(['main'])
-    expect(pageCode(html).map(groupOf)).toEqual(['vendor', 'main'])
+    expectEveryPageCode(html)
   })
 
   it('snapshot every screen in its initial state, without values that were never loaded', () => {
@@ -130,6 +140,21 @@ describe('the code groups', () => {
       links(head(page(name)), 'preload').some((url) => asset(url).toString('utf8').includes('captcha-popup__img')),
     )
     expect(withPopup).toEqual(['login', 'mobile'])
+  })
+
+  it('start the first requests from an entry that needs none of the libraries', () => {
+    const loader = /<script type="module">([^<]*)<\/script>/.exec(body(page('hospital-list')))?.[1] ?? ''
+    const [first, main] = [...loader.matchAll(/import\("([^"]+)"\)/g)].map((match) => match[1] ?? '')
+    expect([groupOf(first ?? ''), groupOf(main ?? '')]).toEqual(['first-requests', 'main'])
+    const reached = new Set<string>()
+    const walk = (url: string) => {
+      if (reached.has(url)) return
+      reached.add(url)
+      importsOf(url).forEach(walk)
+    }
+    walk(first ?? '')
+    expect([...reached].map(groupOf)).not.toContain('vendor')
+    expect([...reached].some((url) => asset(url).toString('utf8').includes('Qtx-Device'))).toBe(true)
   })
 
   it('keep hls.js out of the code every page loads', () => {

@@ -19,6 +19,9 @@ export const OVERLAY_HOLDERS = '<div id="toast"></div><div id="loading"></div><d
 
 const url = (file: string) => `/${file}`
 
+export const MAIN_ENTRY = 'src/main.ts'
+export const FIRST_REQUESTS_ENTRY = 'src/first-requests.ts'
+
 /** A chunk and every chunk it imports statically, depth first, each once. */
 function withImports(manifest: Manifest, key: string, seen = new Set<string>()): string[] {
   if (seen.has(key)) return []
@@ -31,6 +34,8 @@ function withImports(manifest: Manifest, key: string, seen = new Set<string>()):
 export interface PageAssets {
   /** Scripts every page runs: shared libraries first, then the main code. */
   scripts: string[]
+  /** The first requests' entry, started beside the main code. */
+  firstRequests: string
   mainCss: string[]
   /** The screen's own code group: preloaded chunks and style sheets. */
   preload: string[]
@@ -39,16 +44,19 @@ export interface PageAssets {
 
 /** What a page loads: the main entry with its libraries, plus the screen's group when it has one. */
 export function pageAssets(manifest: Manifest, screenFile: string | null): PageAssets {
-  const entryKey = Object.keys(manifest).find((key) => manifest[key]?.isEntry)
-  if (!entryKey) throw new Error('the build manifest has no entry')
+  const entryKey = Object.keys(manifest).find((key) => manifest[key]?.isEntry && key === MAIN_ENTRY)
+  const earlyKey = Object.keys(manifest).find((key) => manifest[key]?.isEntry && key === FIRST_REQUESTS_ENTRY)
+  if (!entryKey || !earlyKey) throw new Error(`the build manifest lacks ${MAIN_ENTRY} or ${FIRST_REQUESTS_ENTRY}`)
   const mainKeys = withImports(manifest, entryKey)
   const chunk = (key: string) => manifest[key] as ManifestChunk
   const scripts = [...mainKeys.slice(1), entryKey].map((key) => url(chunk(key).file))
+  const firstRequests = url(chunk(earlyKey).file)
   const mainCss = mainKeys.flatMap((key) => chunk(key).css ?? []).map(url)
-  if (!screenFile) return { scripts, mainCss, preload: [], screenCss: [] }
+  if (!screenFile) return { scripts, firstRequests, mainCss, preload: [], screenCss: [] }
   const own = withImports(manifest, screenFile).filter((key) => !mainKeys.includes(key))
   return {
     scripts,
+    firstRequests,
     mainCss,
     preload: own.map((key) => url(chunk(key).file)),
     screenCss: own.flatMap((key) => chunk(key).css ?? []).map(url).filter((css) => !mainCss.includes(css)),
@@ -75,8 +83,10 @@ export const LOADER_FALLBACK_MS = 1000
  * before that frame's paint was presented in several loads, so code started from it could still
  * compete with the paint; the paint report itself arrives about 10–75 ms after the paint.
  */
-export function loaderScript(main: string, snapshot: string): string {
-  const load = `import(${JSON.stringify(main)})`
+export function loaderScript(main: string, snapshot: string, firstRequests?: string): string {
+  // The first requests' entry goes first: it imports no library, so it runs (and its requests
+  // leave) while the main code and the libraries are still being fetched and evaluated.
+  const load = `${firstRequests ? `import(${JSON.stringify(firstRequests)});` : ''}import(${JSON.stringify(main)})`
   if (!paintsContent(snapshot)) return `<script type="module">${load}</script>`
   const start = `let started=0;const start=()=>{if(!started){started=1;${load}}};`
   // The fallback goes first, so a web view without PerformanceObserver still starts. The script
@@ -127,7 +137,7 @@ export function composePage({ template, headScript, assets, snapshot, queryTexts
   const body = [
     `<div id="app">${snapshot}</div>`,
     ...(queryTextsScript && showsQueryTexts(snapshot) ? [`<script>${queryTextsScript}</script>`] : []),
-    loaderScript(assets.scripts.at(-1) ?? '', snapshot),
+    loaderScript(assets.scripts.at(-1) ?? '', snapshot, assets.firstRequests),
     OVERLAY_HOLDERS,
   ].join('\n    ')
   if (!template.includes(HEAD_SCRIPT_MARK)) throw new Error(`the page template lacks ${HEAD_SCRIPT_MARK}`)

@@ -1,8 +1,7 @@
 import type { Component } from 'vue'
 import MainTabs from '@/screens/tabs/MainTabs.vue'
 import { ROUTES as ROUTE_TABLE, type RouteInfo } from '@/shared'
-import type { ScreenFirstRequests } from '@/screens/kit'
-import { preloadTabScreen, TAB_GROUPS } from './tab-groups'
+import { preloadTabScreen } from './tab-groups'
 
 type Lazy = () => Promise<{ default: Component }>
 
@@ -45,15 +44,6 @@ export const ROUTES: readonly RouteEntry[] = ROUTE_TABLE.map((route) => {
   // The tab container opens on its home tab.
   return route.name === 'Home' ? { ...route, component, preload: () => preloadTabScreen('home') } : { ...route, component }
 })
-
-/**
- * The first requests the route's screen declares (its module's `firstRequests`), from the code
- * group the page has preloaded; the tab container's are its home tab's.
- */
-export async function screenFirstRequests(route: RouteEntry): Promise<ScreenFirstRequests | undefined> {
-  const load = route.name === 'Home' ? TAB_GROUPS.home.load : typeof route.component === 'function' ? (route.component as Lazy) : undefined
-  return ((await load?.()) as { firstRequests?: ScreenFirstRequests } | undefined)?.firstRequests
-}
 
 export function routeForPath(path: string): RouteEntry | undefined {
   return ROUTES.find((route) => route.path === path)

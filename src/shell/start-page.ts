@@ -2,7 +2,7 @@ import { createPinia } from 'pinia'
 import { computed, createApp, createSSRApp, type App } from 'vue'
 import { createWebHistory, type Router, type RouterHistory } from 'vue-router'
 import { createBridge, type HostWindow } from '@/bridge'
-import { appConfig, createApiClient, createEndpoints, createImageService } from '@/net'
+import { appConfig, createImageService } from '@/net'
 import { createBus, loadSlices, SHARED_STATE_DEPS, useSharedState } from '@/state'
 import { BACK_ACTION_KEY, CoverImg, createOverlays, UI_KEY, USER_LOCATION_KEY } from '@/ui'
 import AppRoot from './AppRoot.vue'
@@ -18,13 +18,13 @@ import {
   snapshotUi,
   whenScreensMayStart,
 } from './hydration'
+import { pageClient } from './page-client'
 import { createRelogin } from './relogin'
 import { createAppRouter } from './router'
 import { routeForPath } from './routes'
 import { API_KEY, BRIDGE_KEY, BUS_KEY, IMAGES_KEY, NAV_KEY, SYS_KEY } from './services'
 import { isSnapshotMode, type EarlyTapWindow } from '@/shared'
 import { createSys } from './sys'
-import type { ApiClient, Endpoints } from '@/net'
 
 export type StartWindow = Window & HostWindow & PageWindow & EarlyTapWindow
 
@@ -33,11 +33,6 @@ export interface StartOptions {
   history?: RouterHistory
   /** False where the page carries no snapshot to take over (the dev server): a plain mount. */
   hydrate?: boolean
-  /**
-   * The screen's first requests: they leave as soon as the screen's code group is in, while the
-   * page hydrates, and the screen takes their replies when it starts. Never in a snapshot.
-   */
-  firstRequests?: (client: ApiClient, api: Endpoints, started: () => boolean) => void
 }
 
 export interface StartedPage {
@@ -76,26 +71,16 @@ export function startPage(
   // Distance texts in the catalogue cards follow the shared position.
   app.provide(USER_LOCATION_KEY, computed(() => shared.userLocation))
 
-  // 4. Request client and endpoint modules; images detect WebP once for the page.
-  // Until the stored slices are in, requests (the screen's first ones) carry the stored values,
-  // as they would once the screen has started.
-  let slicesIn = false
-  const client = createApiClient({
-    baseURL: appConfig.baseURL,
-    getState: () => (slicesIn ? shared : loadSlices(win.localStorage)),
-    // A reply to a first request may come before the screen starts: the dialog waits for it,
-    // so it opens where it would have opened had the screen asked itself.
-    onSignInLost: () => whenScreensMayStart(showReloginDialog),
-  })
+  // 4. Request client and endpoint modules (the first requests' code may have made them
+  // already); images detect WebP once for the page.
+  const { api } = pageClient(win)
   const images = createImageService({
     imgBaseURL: appConfig.imgBaseURL,
     imgCacheKey: appConfig.imgCacheKey,
     isIos: bridge.isIos,
     doc: win.document,
   })
-  const api = createEndpoints(client)
   app.provide(API_KEY, api)
-  if (options.firstRequests && !snapshot) options.firstRequests(client, api, () => slicesIn)
   app.provide(IMAGES_KEY, images)
 
   // 5. Router: plain paths, base "/".
@@ -125,12 +110,22 @@ export function startPage(
   app.provide(UI_KEY, ui)
   app.config.globalProperties.ui = ui
   const showReloginDialog = createRelogin(ui, (path) => nav.go(path))
+  // Screens start once the stored slices are in; until then requests carry the stored values,
+  // as they would once the screen has started. A reply to a first request may come before the
+  // screen starts: the re-login dialog waits, so it opens where it would have opened had the
+  // screen asked itself.
+  let slicesIn = false
+  if (win.document && !snapshot) holdScreenStarts()
+  pageClient(win).own({
+    getState: () => (slicesIn ? shared : loadSlices(win.localStorage)),
+    onSignInLost: () => whenScreensMayStart(showReloginDialog),
+    started: () => slicesIn,
+  })
 
   // 10. The root hydrates the snapshot once the route's code group has arrived and the
   // snapshot has had its first frame; then the stored slices arrive and screens start.
   // The build's server renderer has no document and renders the app itself.
   if (!win.document) return { app, router, mounted: Promise.resolve() }
-  if (!snapshot) holdScreenStarts()
   // Hydration is then one synchronous pass: the route's code group and the screen's own
   // async parts are resolved before the mount.
   const screenParts = router.isReady().then(() => routeForPath(router.currentRoute.value.path)?.preload?.())

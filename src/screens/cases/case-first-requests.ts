@@ -6,3 +6,6 @@ export const caseFirstRequests: FirstRequests = ({ commonApi }, { query }) => [
   () => commonApi.caseHospitals(query.id ?? ''),
   () => commonApi.caseGoods(query.id ?? ''),
 ]
+
+/** By route: what the page's start-up sends early. */
+export const firstRequests: Readonly<Record<string, FirstRequests>> = { Case: caseFirstRequests }

@@ -12,3 +12,6 @@ export const homeFirstRequests: FirstRequests = ({ commonApi, catalogueApi }, { 
   () => commonApi.adsMap(HOME_AD_TYPES),
   ...(storage.getItem(STORAGE_KEYS.locationGranted) === null ? [() => catalogueApi.hospitalList(1)] : []),
 ]
+
+/** By route: what the page's start-up sends early ("/" opens on the home tab). */
+export const firstRequests: Readonly<Record<string, FirstRequests>> = { Home: homeFirstRequests }

@@ -71,19 +71,7 @@ function addressQuery(search: string): ScreenQuery {
   return query
 }
 
-/**
- * What a screen's module exports as `firstRequests`: its declaration by route name. The page's
- * start-up calls `send` once the screen's code group is in, before the mount; the inputs are the
- * page's address and storage unless given.
- */
-export function declareFirstRequests(byRoute: Readonly<Record<string, FirstRequests>>) {
-  return {
-    send(route: string, client: ApiClient, api: Endpoints, inputs?: FirstRequestInputs): Promise<boolean> {
-      const declared = byRoute[route]
-      if (!declared) return Promise.resolve(false)
-      return sendEarly(client, declared(api, inputs ?? { query: addressQuery(location.search), storage: localStorage }))
-    },
-  }
+/** A page's first requests read its address and its storage, as its screen will. */
+export function pageInputs(win: { location: { search: string }; localStorage: Storage }): FirstRequestInputs {
+  return { query: addressQuery(win.location.search), storage: win.localStorage }
 }
-
-export type ScreenFirstRequests = ReturnType<typeof declareFirstRequests>

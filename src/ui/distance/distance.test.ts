@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { ref } from 'vue'
 import DistanceText from './DistanceText.vue'
 import { distanceText } from './distance'
-import { USER_LOCATION_KEY } from './use-distance'
+import { USER_LOCATION_KEY } from './user-location-key'
 
 // Along one meridian the haversine distance is R · Δlat, so a target latitude for an exact
 // distance can be written down directly.

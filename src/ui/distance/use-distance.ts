@@ -1,9 +1,7 @@
-import { inject, type InjectionKey, type Ref } from 'vue'
+import { inject } from 'vue'
 import type { Coordinate } from '@/shared'
-import { distanceText, type KnownPosition } from './distance'
-
-/** The app provides the shared state's `userLocation` under this key. */
-export const USER_LOCATION_KEY: InjectionKey<Readonly<Ref<KnownPosition | null | undefined>>> = Symbol('userLocation')
+import { distanceText } from './distance'
+import { USER_LOCATION_KEY } from './user-location-key'
 
 /** `distance(latitude, longitude)` from the provided user position (empty text without one). */
 export function useDistance() {

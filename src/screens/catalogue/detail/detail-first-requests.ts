@@ -27,3 +27,12 @@ export const goodsFirstRequests: FirstRequests = ({ catalogueApi }, { query }) =
 export const articleFirstRequests: FirstRequests = ({ commonApi }, { query }) => [
   () => (query.type ? commonApi.adsMap(query.type) : commonApi.adDetail(query.id ?? '')),
 ]
+
+/** By route: what the page's start-up sends early. */
+export const firstRequests: Readonly<Record<string, FirstRequests>> = {
+  Hospital: hospitalFirstRequests,
+  HospitalDesc: hospitalDescFirstRequests,
+  Doctor: doctorFirstRequests,
+  Goods: goodsFirstRequests,
+  Article: articleFirstRequests,
+}

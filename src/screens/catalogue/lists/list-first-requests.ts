@@ -19,3 +19,11 @@ export const doctorListFirstRequests: FirstRequests = ({ commonApi, catalogueApi
   () => commonApi.categoryList(),
   () => catalogueApi.doctorList(doctorFilter(0)),
 ]
+
+/** By route: what the page's start-up sends early. */
+export const firstRequests: Readonly<Record<string, FirstRequests>> = {
+  CategoryList: categoryListFirstRequests,
+  AllCategoryList: allCategoryListFirstRequests,
+  HospitalList: hospitalListFirstRequests,
+  DoctorList: doctorListFirstRequests,
+}
