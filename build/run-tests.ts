@@ -64,6 +64,7 @@ const bin = (name: string) => `node_modules/.bin/${name}`
 
 countCheck(run('type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']))
 countCheck(run('lint', bin('eslint'), ['.', '--max-warnings', '0']))
+countCheck(run('style lint', bin('stylelint'), ['src/**/*.{css,vue}']))
 countVitest(
   run('unit, component and server tests', bin('vitest'), [
     'run',
