@@ -57,8 +57,7 @@ export function holdEarlyTaps(win: Window & EarlyTapWindow): void {
  * lack, filled in before any library runs: `Object.hasOwn` (pinia's state merges) came with
  * iOS 15.4 and Chrome 93.
  */
-export function fillMissingApis(win: { Object: ObjectConstructor }): void {
-  const object = win.Object
+export function fillMissingApis(object: ObjectConstructor): void {
   if (typeof object.hasOwn === 'function') return
   const hasOwnProperty = object.prototype.hasOwnProperty
   object.defineProperty(object, 'hasOwn', {
@@ -69,7 +68,7 @@ export function fillMissingApis(win: { Object: ObjectConstructor }): void {
 }
 
 export function runHeadScript(win: Window & EarlyTapWindow & { platform?: string }): void {
-  fillMissingApis(win)
+  fillMissingApis(Object)
   const doc = win.document
   const root = doc.documentElement
   const resize = () => {
