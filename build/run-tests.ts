@@ -1,10 +1,11 @@
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { ensureChromium } from './find-chromium'
+import { ensureWebKit } from './find-webkit'
 
 /**
  * `npm test`: type check, lint, unit/component/server tests, the build and the Chromium
- * journeys. Every step runs even when an earlier one failed, so one run shows everything;
+ * and WebKit journeys. Every step runs even when an earlier one failed, so one run shows everything;
  * the last line counts passed and failed over all runners.
  */
 interface Tally {
@@ -57,6 +58,7 @@ function countPlaywright(ok: boolean) {
 }
 
 const chromium = ensureChromium()
+ensureWebKit()
 rmSync(REPORTS, { recursive: true, force: true })
 mkdirSync(REPORTS, { recursive: true })
 
@@ -77,7 +79,7 @@ const built = run('build', 'npm', ['run', '--silent', 'build'])
 countCheck(built)
 if (built && existsSync('e2e')) {
   countPlaywright(
-    run('Chromium journeys', bin('playwright'), ['test'], {
+    run('Chromium and WebKit journeys', bin('playwright'), ['test'], {
       CHROMIUM_PATH: chromium,
     }),
   )
