@@ -7,7 +7,7 @@ import { inlineHeadScript } from './build/head-script.ts'
 import { screenGroups } from './build/pages/code-groups.ts'
 import { resolveAppConfig } from './src/net/config-defaults.ts'
 
-/** The oldest web views the pages support: package.json's "browserslist" (iOS 15, Chrome 90). */
+/** The oldest web views the pages support: package.json's "browserslist" (iOS 15, Chrome 91). */
 export const BROWSER_TARGETS: string[] = browserslistToEsbuild()
 
 const ROOT = fileURLToPath(new URL('.', import.meta.url))

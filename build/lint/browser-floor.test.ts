@@ -14,7 +14,7 @@ async function styleErrors(code: string, codeFilename = 'src/ui/fixture.css'): P
   return (results[0]?.warnings ?? []).map((w) => w.text)
 }
 
-describe('code beyond the oldest supported web views (iOS 15, Chrome 90)', () => {
+describe('code beyond the oldest supported web views (iOS 15, Chrome 91)', () => {
   it.each([
     ['AbortSignal.timeout', 'export const s = AbortSignal.timeout(10)', /AbortSignal\.timeout\(\) is missing in .*iOS Safari 15\.0/],
     ['requestIdleCallback', 'requestIdleCallback(() => undefined)', /requestIdleCallback\(\) is missing in iOS Safari 15\.0/],
