@@ -12,9 +12,10 @@ import { createCaptchaStore } from './captcha'
 import { createDrawWorker } from './captcha/drawer'
 import { createCdnServer } from './cdn'
 import { decodeSalt, loadServerConfig } from './config'
-import { openDatabase } from './db/database'
+import { openStore } from './db/open-store'
 import { seedDatabase } from './db/seed'
 import { generateSeedPictures } from './pictures'
+import { benchStores } from './bench-stores'
 
 /**
  * `npm run bench:server`: requests per second and p99 latency of a list operation, a
@@ -30,8 +31,8 @@ const staticDir = join(dataDir, 'bench-static')
 mkdirSync(staticDir, { recursive: true })
 const config = loadServerConfig({ YV_DATA_DIR: dataDir, YV_API_PORT: '0', YV_CDN_PORT: '0' })
 
-const db = openDatabase(dataDir)
-const pictures = seedDatabase(db)
+const store = await openStore(config)
+const pictures = await seedDatabase(store)
 await generateSeedPictures(dataDir, pictures.filter((p) => p.path === '/imgs/seed/project-1.jpg'))
 const drawer = createDrawWorker()
 // No limits on the flood: every captcha request reaches the drawing, as from many addresses.
@@ -41,10 +42,10 @@ const noLimits = Object.fromEntries(
 ) as LimitRules
 const captcha = createCaptchaStore({ draw: drawer.draw, maxPerWindow: Number.MAX_SAFE_INTEGER })
 const api = await createApiServer({
-  db,
+  store,
   config,
-  sessions: createSessionStore(db, loadSessionKey(dataDir), Date.now),
-  sms: createSmsService(db, Date.now, async () => {}, limitsFor('demo').phone),
+  sessions: createSessionStore(store, loadSessionKey(dataDir), Date.now),
+  sms: createSmsService(store, Date.now, async () => {}, limitsFor('demo').phone),
   captcha,
   now: Date.now,
 })
@@ -153,6 +154,7 @@ try {
   await floodRatio(signedGet('/api/project/10'))
 } finally {
   await Promise.all([api.close(), cdn.close(), drawer.close()])
-  db.close()
+  await store.close()
   rmSync(dataDir, { recursive: true, force: true })
 }
+await benchStores(DURATION_S, CONNECTIONS)

@@ -30,6 +30,10 @@ export interface ServerConfig {
   payPartnerId: string
   /** How long a session's token is accepted after sign-in. */
   sessionLifetimeMs: number
+  /** A PostgreSQL server for the records and the state instances share; the SQLite file of the data folder without it. */
+  databaseUrl?: string
+  /** Connections to it each instance keeps at most. */
+  databasePoolSize: number
 }
 
 /** The demo salt is the app's build default; deployments set their own through YV_IMG_CACHE_KEY. */
@@ -60,6 +64,21 @@ function days(env: Env, name: string, fallback: number): number {
   return value
 }
 
+function count(env: Env, name: string, fallback: number): number {
+  const text = pick(env, name, String(fallback))
+  const value = Number(text)
+  if (!Number.isInteger(value) || value < 1) throw new StartupError(`${name} is not a positive whole number: ${text}`)
+  return value
+}
+
+function databaseUrl(env: Env): string | undefined {
+  const text = env.YV_DATABASE_URL?.trim()
+  if (!text) return undefined
+  // The address carries the password: a fault names the setting, never its value.
+  if (!/^postgres(ql)?:\/\//.test(text)) throw new StartupError('YV_DATABASE_URL must be a postgres:// address')
+  return text
+}
+
 export function loadServerConfig(env: Env = process.env, cwd: string = process.cwd()): ServerConfig {
   const host = pick(env, 'YV_HOST', '127.0.0.1')
   const apiPort = port(env, 'YV_API_PORT', 8787)
@@ -86,6 +105,8 @@ export function loadServerConfig(env: Env = process.env, cwd: string = process.c
     payAppId: pick(env, 'YV_PAY_APP_ID', DEMO_PAY_APP_ID),
     payPartnerId: pick(env, 'YV_PAY_PARTNER_ID', DEMO_PAY_PARTNER_ID),
     sessionLifetimeMs: days(env, 'YV_SESSION_DAYS', 30) * DAY_MS,
+    ...(databaseUrl(env) ? { databaseUrl: databaseUrl(env) } : {}),
+    databasePoolSize: count(env, 'YV_DATABASE_POOL', 10),
   }
 }
 

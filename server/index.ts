@@ -1,3 +1,5 @@
+import { existsSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { createApiServer, type CaptchaVerifier } from './api/app'
 import { createSessionStore, loadSessionKey } from './api/sessions'
@@ -6,8 +8,11 @@ import { createSmsService, type SmsDeliver } from './api/sms'
 import { createCaptchaStore, type CaptchaStore } from './captcha'
 import { createDrawWorker } from './captcha/drawer'
 import { createCdnServer } from './cdn'
+import { UPLOAD_TOKEN_TTL_MS } from './cdn/upload'
+import { createSharedState } from './shared-state'
 import { assertProductionSecrets, decodeSalt, type ServerConfig } from './config'
-import { openDatabase, readMeta, writeMeta, type Db } from './db/database'
+import { openStore } from './db/open-store'
+import type { Store } from './db/store'
 import { seedDatabase } from './db/seed'
 import { installSeedMedia } from './media'
 import { generateSeedPictures } from './pictures'
@@ -25,7 +30,7 @@ export interface BackendOptions {
 
 export interface Backend {
   config: ServerConfig
-  db: Db
+  store: Store
   api: FastifyInstance
   cdn: FastifyInstance
   captcha: CaptchaStore
@@ -34,7 +39,7 @@ export interface Backend {
   close: () => Promise<void>
 }
 
-const PICTURES_KEY = 'seedPictures'
+const PICTURES_MARK = 'seed-pictures.done'
 
 /**
  * Opens (and on first start creates and seeds) the database, draws the seed pictures
@@ -43,30 +48,37 @@ const PICTURES_KEY = 'seedPictures'
 export async function startBackend(config: ServerConfig, options: BackendOptions = {}): Promise<Backend> {
   const now = options.now ?? Date.now
   assertProductionSecrets(config)
-  const db = openDatabase(config.dataDir)
+  const store = await openStore(config)
   const drawer = createDrawWorker()
   try {
-    const pictures = seedDatabase(db)
-    if (!readMeta(db, PICTURES_KEY)) {
+    const pictures = await seedDatabase(store)
+    // Kept in the data folder, which instances on one database share with their pictures.
+    if (!existsSync(join(config.dataDir, PICTURES_MARK))) {
       await generateSeedPictures(config.dataDir, pictures)
-      writeMeta(db, PICTURES_KEY, String(pictures.length))
+      writeFileSync(join(config.dataDir, PICTURES_MARK), String(pictures.length))
     }
     installSeedMedia(config.dataDir)
-    const captcha = createCaptchaStore({ draw: drawer.draw })
     const deliver = options.smsDeliver ?? (config.mode === 'demo' ? async () => {} : undefined)
     const logger = { level: options.logLevel ?? 'error' }
     const limits = limitsFor(config.mode)
+    // On PostgreSQL several instances may serve as one: what they must agree on lives there too.
+    const shared =
+      store.kind === 'postgres'
+        ? createSharedState(store, { rules: limits.rules, captcha: { draw: drawer.draw }, uploadTokens: { now, ttlMs: UPLOAD_TOKEN_TTL_MS } })
+        : null
+    const captcha = shared?.captcha ?? createCaptchaStore({ draw: drawer.draw })
     // One set of counters for both servers: an address's captchas and its SMS are counted together.
-    const limiter = createLimiter(limits.rules)
+    const limiter = shared?.limiter ?? createLimiter(limits.rules)
     const api = await createApiServer({
-      db,
+      store,
       config,
-      sessions: createSessionStore(db, loadSessionKey(config.dataDir), now, config.sessionLifetimeMs),
-      sms: createSmsService(db, now, deliver, limits.phone),
+      sessions: createSessionStore(store, loadSessionKey(config.dataDir), now, config.sessionLifetimeMs),
+      sms: createSmsService(store, now, deliver, limits.phone),
       captcha: captcha satisfies CaptchaVerifier,
       now,
       logger,
       limiter,
+      ...(shared ? { nonces: shared.nonces } : {}),
     })
     const cdn = await createCdnServer({
       dataDir: config.dataDir,
@@ -75,12 +87,13 @@ export async function startBackend(config: ServerConfig, options: BackendOptions
       allowedOrigins: config.allowedOrigins,
       mode: config.mode,
       limiter,
+      ...(shared ? { uploadTokens: shared.uploadTokens } : {}),
     })
     const apiUrl = await api.listen({ host: config.host, port: config.apiPort })
     const cdnUrl = await cdn.listen({ host: config.host, port: config.cdnPort })
     return {
       config,
-      db,
+      store,
       api,
       cdn,
       captcha,
@@ -88,12 +101,12 @@ export async function startBackend(config: ServerConfig, options: BackendOptions
       cdnUrl,
       async close() {
         await Promise.all([api.close(), cdn.close(), drawer.close()])
-        db.close()
+        await store.close()
       },
     }
   } catch (error) {
     await drawer.close()
-    db.close()
+    await store.close()
     throw error
   }
 }

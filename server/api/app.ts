@@ -2,7 +2,7 @@ import cors from '@fastify/cors'
 import swagger from '@fastify/swagger'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import type { ServerConfig } from '../config'
-import type { Db } from '../db/database'
+import { StoreUnavailable, type Store } from '../db/store'
 import { ApiFailure, MESSAGES } from './failure'
 import { registerRoutes } from './routes'
 import type { Session, SessionStore } from './sessions'
@@ -14,11 +14,11 @@ import type { SmsService } from './sms'
 
 /** What the `sms` route needs of the captcha service. */
 export interface CaptchaVerifier {
-  verify: (resData: string, resType: string, points: string) => boolean
+  verify: (resData: string, resType: string, points: string) => boolean | Promise<boolean>
 }
 
 export interface ApiContext {
-  db: Db
+  store: Store
   config: ServerConfig
   sessions: SessionStore
   sms: SmsService
@@ -118,7 +118,7 @@ export async function createApiServer(options: ApiServerOptions): Promise<Fastif
     const signed = request.routeOptions.config.signed
     if (!signed) return
     const apiKey = request.headers.apikey
-    request.session = verifySignature(
+    request.session = await verifySignature(
       {
         params: request.method === 'GET' ? request.query : request.body,
         authorization: request.headers.authorization,
@@ -133,6 +133,11 @@ export async function createApiServer(options: ApiServerOptions): Promise<Fastif
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiFailure) return reply.code(200).send({ code: error.code, msg: error.message })
+    // The database is down or restarting: the caller may try again; the next request reconnects.
+    if (error instanceof StoreUnavailable) {
+      request.log.warn({ url: request.routeOptions.url, reason: error.message }, 'database unavailable')
+      return reply.code(200).send({ code: 503, msg: MESSAGES.serverError })
+    }
     if (error.validation) return reply.code(200).send({ code: 400, msg: error.message })
     const failure = clientFailure(error)
     if (failure) return reply.code(200).send({ code: failure.code, msg: failure.message })

@@ -97,7 +97,7 @@ export class RateLimited extends Error {}
 
 export interface Limiter {
   /** Counts one request for the action from the address, or throws RateLimited without counting it. */
-  admit(action: LimitedAction, address: string, now: number): void
+  admit(action: LimitedAction, address: string, now: number): void | Promise<void>
 }
 
 export function createLimiter(rules: LimitRules, store: CounterStore = createMemoryCounters()): Limiter {
@@ -131,7 +131,7 @@ export function installLimits(app: FastifyInstance, limiter: Limiter, now: () =>
     const action = request.routeOptions.config.limit
     if (!action) return
     try {
-      limiter.admit(action, request.ip, now())
+      await limiter.admit(action, request.ip, now())
     } catch (error) {
       if (error instanceof RateLimited) throw new ApiFailure(429, error.message)
       throw error

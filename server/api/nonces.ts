@@ -10,7 +10,8 @@ import { openSqliteFile, type Db } from '../db/database'
 export type NonceClaim = 'fresh' | 'replayed' | 'full'
 
 export interface NonceStore {
-  claim(nonce: string, now: number): NonceClaim
+  /** Synchronous in memory and SQLite; a store that instances share answers later. */
+  claim(nonce: string, now: number): NonceClaim | Promise<NonceClaim>
   readonly size: number
   close?(): void
 }

@@ -38,9 +38,9 @@ describe('orders', () => {
       hospitalName: project.hospitalName,
     })
     expect(order.orderNumber).toMatch(/^YV\d{20}$/)
-    const hospital = server.db
-      .prepare('SELECT h.latitude, h.longitude FROM projects p JOIN hospitals h ON h.id = p.hospital_id WHERE p.id = 12')
-      .get() as { latitude: number; longitude: number }
+    const hospital = (await server.store.get<{ latitude: number; longitude: number }>(
+      'SELECT h.latitude, h.longitude FROM projects p JOIN hospitals h ON h.id = p.hospital_id WHERE p.id = 12',
+    ))!
     expect([order.latitude, order.longitude]).toEqual([hospital.latitude, hospital.longitude])
     const listed = (await server.call<Order>('GET', '/api/order/list', { orderStatus: '1' }, alice)).rows?.find((o) => o.id === order.id)
     expect(listed).toMatchObject({ latitude: hospital.latitude, longitude: hospital.longitude })
@@ -109,10 +109,10 @@ describe('orders', () => {
     expect((await server.call('POST', '/api/pay/payment', body, alice)).code).toBe(400)
   })
 
-  it('seeds completed orders for the demo user', () => {
-    const row = server.db
-      .prepare("SELECT COUNT(*) AS n FROM orders o JOIN users u ON u.id = o.user_id WHERE u.phone = '13800138000' AND o.order_status = 9")
-      .get() as { n: number }
+  it('seeds completed orders for the demo user', async () => {
+    const row = (await server.store.get<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM orders o JOIN users u ON u.id = o.user_id WHERE u.phone = '13800138000' AND o.order_status = 9",
+    ))!
     expect(row.n).toBeGreaterThanOrEqual(3)
   })
 })

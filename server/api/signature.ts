@@ -40,11 +40,11 @@ export interface SignatureInput {
  * Verifies one request's signature and freshness; answers the session it was signed with
  * (null without one) or throws the refusal.
  */
-export function verifySignature(
+export async function verifySignature(
   input: SignatureInput,
   sessions: SessionStore,
   nonces: NonceStore,
-): Session | null {
+): Promise<Session | null> {
   const params = input.params ?? {}
   if (!isFlatParams(params)) throw new ApiFailure(400, MESSAGES.badInput)
   const { nonce, timestamp } = params
@@ -55,7 +55,7 @@ export function verifySignature(
 
   let session: Session | null = null
   if (input.apiKey) {
-    session = sessions.find(input.apiKey) ?? null
+    session = (await sessions.find(input.apiKey)) ?? null
     if (!session) throw new ApiFailure(403, MESSAGES.relogin)
   } else if (input.route.auth === 'required') {
     throw new ApiFailure(403, MESSAGES.loginFirst)
@@ -69,7 +69,7 @@ export function verifySignature(
   if (!given || !sameText(given, signParams(signed, token))) throw new ApiFailure(403, MESSAGES.badSignature)
 
   if (Math.abs(input.now - stamp) > STAMP_WINDOW_MS) throw new ApiFailure(408, MESSAGES.stale)
-  const claim = nonces.claim(nonce, input.now)
+  const claim = await nonces.claim(nonce, input.now)
   if (claim === 'replayed') throw new ApiFailure(409, MESSAGES.replayed)
   if (claim === 'full') throw new ApiFailure(503, MESSAGES.serverError)
   return session

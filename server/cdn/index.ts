@@ -9,7 +9,7 @@ import { CaptchaRateLimitError, type CaptchaStore } from '../captcha/index'
 import { QueueBusy, createWorkQueue, type WorkQueue } from '../work-queue'
 import { parseCacheName } from './cache-name'
 import { CONTENT_TYPES, ImageError, createResizer, resolveSource } from './resize'
-import { TokenStoreFull, UploadRefused, createTokenStore, storeUpload } from './upload'
+import { TokenStoreFull, UPLOAD_TOKEN_TTL_MS, UploadRefused, createTokenStore, storeUpload, type UploadTokenStore } from './upload'
 
 export interface CdnServerOptions {
   dataDir: string
@@ -27,6 +27,8 @@ export interface CdnServerOptions {
   imageQueue?: WorkQueue
   /** Upload tokens kept at most. */
   maxUploadTokens?: number
+  /** Where upload tokens live; by default this process's memory. */
+  uploadTokens?: UploadTokenStore
   /** How long an upload token stays valid. */
   uploadTokenTtlMs?: number
   /** Largest accepted upload, in bytes. */
@@ -78,16 +80,16 @@ export async function createCdnServer(options: CdnServerOptions): Promise<Fastif
   const dataDir = resolve(options.dataDir)
   const imageQueue = options.imageQueue ?? createWorkQueue({ concurrency: 4, maxWaiting: 32 })
   const resizer = createResizer({ dataDir, salt: options.salt, queue: imageQueue })
-  const tokens = createTokenStore({
+  const tokens = options.uploadTokens ?? createTokenStore({
     now,
-    ttlMs: options.uploadTokenTtlMs ?? 10 * 60_000,
+    ttlMs: options.uploadTokenTtlMs ?? UPLOAD_TOKEN_TTL_MS,
     ...(options.maxUploadTokens ? { maxTokens: options.maxUploadTokens } : {}),
   })
   const limiter = options.limiter ?? createLimiter(limitsFor(options.mode).rules)
   /** Null when admitted, else the refusal's reply. */
-  const overLimit = (action: LimitedAction, address: string, reply: FastifyReply) => {
+  const overLimit = async (action: LimitedAction, address: string, reply: FastifyReply) => {
     try {
-      limiter.admit(action, address, now())
+      await limiter.admit(action, address, now())
       return null
     } catch (error) {
       if (error instanceof RateLimited) return serviceFailure(reply, error.message, 429)
@@ -146,10 +148,10 @@ export async function createCdnServer(options: CdnServerOptions): Promise<Fastif
 
   app.post('/image/token', { schema: { querystring: stampQuery } }, async (request, reply) => {
     reply.header('cache-control', 'no-store')
-    const refused = overLimit('uploadToken', request.ip, reply)
+    const refused = await overLimit('uploadToken', request.ip, reply)
     if (refused) return refused
     try {
-      return { success: true, data: tokens.issue() }
+      return { success: true, data: await tokens.issue() }
     } catch (error) {
       if (error instanceof TokenStoreFull) return serviceFailure(reply, '当前上传人数过多，请稍后再试', 503)
       throw error
@@ -175,7 +177,7 @@ export async function createCdnServer(options: CdnServerOptions): Promise<Fastif
       }
       return serviceFailure(reply, '上传内容无效')
     }
-    if (!tokens.check(fields.nonceStr, fields.secret, fields.timestamp)) return serviceFailure(reply, '上传凭证无效或已过期，请重试')
+    if (!(await tokens.check(fields.nonceStr, fields.secret, fields.timestamp))) return serviceFailure(reply, '上传凭证无效或已过期，请重试')
     if (!file?.length) return serviceFailure(reply, '请选择要上传的图片')
     try {
       const stored = file
@@ -191,7 +193,7 @@ export async function createCdnServer(options: CdnServerOptions): Promise<Fastif
     reply.header('cache-control', 'no-store')
     if (request.validationError) return serviceFailure(reply, '请输入正确手机号码')
     const { resData, resType } = request.query as { resData: string; resType: string }
-    const refused = overLimit('captcha', request.ip, reply)
+    const refused = await overLimit('captcha', request.ip, reply)
     if (refused) return refused
     try {
       return { success: true, data: await options.captcha.create(resData, resType) }
@@ -207,7 +209,7 @@ export async function createCdnServer(options: CdnServerOptions): Promise<Fastif
       reply.header('cache-control', 'no-store')
       if (request.validationError) return serviceFailure(reply, '请输入正确手机号码')
       const { resData, resType } = request.query as { resData: string; resType: string }
-      const points = options.captcha.answer(resData, resType)
+      const points = await options.captcha.answer(resData, resType)
       return points === null ? serviceFailure(reply, '没有待验证的图形验证码') : { success: true, data: { points } }
     })
   }

@@ -8,6 +8,9 @@ import { isRasterFormat } from './resize'
 /** Uploads are avatars (the app sends 400 × 400): a picture declaring more pixels is refused before decoding. */
 export const MAX_UPLOAD_PIXELS = 4096 * 4096
 
+/** How long an upload token stays valid by default. */
+export const UPLOAD_TOKEN_TTL_MS = 10 * 60_000
+
 export interface UploadToken {
   nonceStr: string
   secret: string
@@ -22,7 +25,7 @@ export interface TokenStoreOptions {
 
 const NONCE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz123456789'
 
-function randomNonce(length: number): string {
+export function randomNonce(length: number): string {
   const bytes = randomBytes(length * 2)
   let out = ''
   // Rejection keeps every letter equally likely (256 is not a multiple of 61).
@@ -36,7 +39,14 @@ function randomNonce(length: number): string {
 /** Upload tokens: reusable until they expire, kept in memory only. */
 export class TokenStoreFull extends Error {}
 
-export function createTokenStore({ now, ttlMs, maxTokens = 10_000 }: TokenStoreOptions) {
+export interface UploadTokenStore {
+  /** A new token; throws TokenStoreFull when the store holds its most. */
+  issue(): UploadToken | Promise<UploadToken>
+  /** True when the three texts name a token that was issued and has not expired. */
+  check(nonceStr: string | undefined, secret: string | undefined, timestamp: string | undefined): boolean | Promise<boolean>
+}
+
+export function createTokenStore({ now, ttlMs, maxTokens = 10_000 }: TokenStoreOptions): UploadTokenStore {
   const tokens = new Map<string, UploadToken>()
 
   function sweep(at: number): void {

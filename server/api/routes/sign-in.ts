@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import type { Store } from '../../db/store'
 import type { ApiContext } from '../app'
 import { ApiFailure } from '../failure'
 import { toUserInfo, type UserRow } from '../records'
@@ -13,14 +14,29 @@ function invitationCode(): string {
   return code
 }
 
+/**
+ * A new number's account. Two sign-ins of one new number at once (on two instances) both
+ * end with the one account: the second insert gives way and reads the first one's row.
+ */
+async function insertUser(store: Store, phone: string, now: number): Promise<UserRow> {
+  for (;;) {
+    let code = invitationCode()
+    while (await store.get('SELECT 1 FROM users WHERE invitation_code = ?', [code])) code = invitationCode()
+    await store.run(
+      `INSERT INTO users (phone, user_name, head_portrait, sex, brief_introduction, invitation_code, created_at)
+       VALUES (?, ?, '', NULL, '', ?, ?) ON CONFLICT DO NOTHING`,
+      [phone, `用户${phone.slice(-4)}`, code, now],
+    )
+    const row = await store.get<UserRow>('SELECT * FROM users WHERE phone = ?', [phone])
+    // Absent only when another account took the invitation code in between: draw again.
+    if (row) return row
+  }
+}
+
 /** The SMS code behind a solved captcha, and the sign-in with it. */
-export function registerSignInRoutes(api: FastifyInstance, { db, sessions, sms, captcha, now }: ApiContext): void {
+export function registerSignInRoutes(api: FastifyInstance, { store, sessions, sms, captcha, now }: ApiContext): void {
   const tags = ['user']
-  const userByPhone = db.prepare('SELECT * FROM users WHERE phone = ?')
-  const insertUser = db.prepare(
-    "INSERT INTO users (phone, user_name, head_portrait, sex, brief_introduction, invitation_code, created_at) VALUES (?, ?, '', NULL, '', ?, ?)",
-  )
-  const codeTaken = db.prepare('SELECT 1 FROM users WHERE invitation_code = ?')
+  const userByPhone = (phone: string) => store.get<UserRow>('SELECT * FROM users WHERE phone = ?', [phone])
 
   api.post<{ Body: { phone: string; path: string; smsType: number } }>(
     '/api/sms/send',
@@ -44,8 +60,8 @@ export function registerSignInRoutes(api: FastifyInstance, { db, sessions, sms, 
     async (request) => {
       const { phone, path } = request.body
       // Checked before the captcha, so a refused phone does not spend its solved captcha.
-      const admitted = sms.admitSend(phone)
-      if (!captcha.verify(phone, 'phone', path)) throw new ApiFailure(400, '图形验证未通过，请重试')
+      const admitted = await sms.admitSend(phone)
+      if (!(await captcha.verify(phone, 'phone', path))) throw new ApiFailure(400, '图形验证未通过，请重试')
       await sms.send(admitted)
       return { code: 200, msg: '验证码已发送' }
     },
@@ -65,16 +81,9 @@ export function registerSignInRoutes(api: FastifyInstance, { db, sessions, sms, 
     },
     async (request) => {
       const { phone, verificationCode } = request.body
-      sms.consume(phone, verificationCode)
-      const user = db.transaction(() => {
-        const known = userByPhone.get(phone) as UserRow | undefined
-        if (known) return known
-        let code = invitationCode()
-        while (codeTaken.get(code)) code = invitationCode()
-        insertUser.run(phone, `用户${phone.slice(-4)}`, code, now())
-        return userByPhone.get(phone) as UserRow
-      })()
-      const { appId, token } = sessions.create(user.id)
+      await sms.consume(phone, verificationCode)
+      const user = (await userByPhone(phone)) ?? (await insertUser(store, phone, now()))
+      const { appId, token } = await sessions.create(user.id)
       return { code: 200, data: { ...toUserInfo(user), token, appId } }
     },
   )
