@@ -30,6 +30,12 @@ export interface ServerConfig {
   payPartnerId: string
   /** How long a session's token is accepted after sign-in. */
   sessionLifetimeMs: number
+  /** The operator's SMS gateway (HTTPS, JSON POST); empty: no gateway (demo mode keeps its inbox). */
+  smsUrl: string
+  /** Key of the HMAC-SHA256 signature over each SMS request's body. */
+  smsKey: string
+  /** How long a send may take before it counts as failed. */
+  smsTimeoutMs: number
 }
 
 /** The demo salt is the app's build default; deployments set their own through YV_IMG_CACHE_KEY. */
@@ -60,6 +66,13 @@ function days(env: Env, name: string, fallback: number): number {
   return value
 }
 
+function milliseconds(env: Env, name: string, fallback: number): number {
+  const text = pick(env, name, String(fallback))
+  const value = Number(text)
+  if (!Number.isInteger(value) || value <= 0) throw new StartupError(`${name} is not a positive number of milliseconds: ${text}`)
+  return value
+}
+
 export function loadServerConfig(env: Env = process.env, cwd: string = process.cwd()): ServerConfig {
   const host = pick(env, 'YV_HOST', '127.0.0.1')
   const apiPort = port(env, 'YV_API_PORT', 8787)
@@ -86,6 +99,9 @@ export function loadServerConfig(env: Env = process.env, cwd: string = process.c
     payAppId: pick(env, 'YV_PAY_APP_ID', DEMO_PAY_APP_ID),
     payPartnerId: pick(env, 'YV_PAY_PARTNER_ID', DEMO_PAY_PARTNER_ID),
     sessionLifetimeMs: days(env, 'YV_SESSION_DAYS', 30) * DAY_MS,
+    smsUrl: pick(env, 'YV_SMS_URL', ''),
+    smsKey: pick(env, 'YV_SMS_KEY', ''),
+    smsTimeoutMs: milliseconds(env, 'YV_SMS_TIMEOUT_MS', 5_000),
   }
 }
 
@@ -107,6 +123,23 @@ export function assertProductionSecrets(config: ServerConfig): void {
     if (secret.value(config) === secret.demo) {
       throw new StartupError(`production mode needs your own ${secret.what}: set ${secret.setting} (it is unset or has the public demo value)`)
     }
+  }
+  assertSmsGateway(config)
+}
+
+/** Production signs people in by SMS only: without a gateway nobody could. */
+function assertSmsGateway(config: ServerConfig): void {
+  let url: URL | null = null
+  try {
+    url = new URL(config.smsUrl)
+  } catch {
+    url = null
+  }
+  if (url?.protocol !== 'https:') {
+    throw new StartupError('production mode needs the SMS gateway: set YV_SMS_URL to its https:// address (the codes and the signature travel in the body)')
+  }
+  if (Buffer.byteLength(config.smsKey) < 32) {
+    throw new StartupError('production mode needs the SMS gateway\'s signing key: set YV_SMS_KEY (at least 32 characters)')
   }
 }
 

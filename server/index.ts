@@ -3,6 +3,7 @@ import { createApiServer, type CaptchaVerifier } from './api/app'
 import { createSessionStore, loadSessionKey } from './api/sessions'
 import { createLimiter, limitsFor } from './api/limits'
 import { createSmsService, type SmsDeliver } from './api/sms'
+import { createSmsGateway } from './api/sms-gateway'
 import { createCaptchaStore, type CaptchaStore } from './captcha'
 import { createDrawWorker } from './captcha/drawer'
 import { createCdnServer } from './cdn'
@@ -16,7 +17,7 @@ export { loadServerConfig, type ServerConfig } from './config'
 export { createApiServer, API_PREFIX, type ApiContext, type CaptchaVerifier } from './api/app'
 
 export interface BackendOptions {
-  /** The SMS gateway; demo mode keeps codes in the development inbox instead. */
+  /** Delivers SMS codes instead of the YV_SMS_URL gateway (tests); demo mode also keeps them in its inbox. */
   smsDeliver?: SmsDeliver
   /** Errors only by default: `npm start` prints nothing else. */
   logLevel?: 'error' | 'warn' | 'info'
@@ -36,6 +37,12 @@ export interface Backend {
 
 const PICTURES_KEY = 'seedPictures'
 
+/** The configured gateway; without one demo mode keeps codes in its inbox only, production sends nothing. */
+function smsDeliverFor(config: ServerConfig): SmsDeliver | undefined {
+  if (config.smsUrl) return createSmsGateway({ url: config.smsUrl, key: config.smsKey, timeoutMs: config.smsTimeoutMs })
+  return config.mode === 'demo' ? async () => {} : undefined
+}
+
 /**
  * Opens (and on first start creates and seeds) the database, draws the seed pictures
  * once, and starts the REST API and the image CDN on their ports.
@@ -53,7 +60,7 @@ export async function startBackend(config: ServerConfig, options: BackendOptions
     }
     installSeedMedia(config.dataDir)
     const captcha = createCaptchaStore({ draw: drawer.draw })
-    const deliver = options.smsDeliver ?? (config.mode === 'demo' ? async () => {} : undefined)
+    const deliver = options.smsDeliver ?? smsDeliverFor(config)
     const logger = { level: options.logLevel ?? 'error' }
     const limits = limitsFor(config.mode)
     // One set of counters for both servers: an address's captchas and its SMS are counted together.

@@ -6,7 +6,7 @@ import type { UserInfo } from '../../src/shared'
 import { createApiServer, type CaptchaVerifier } from '../api/app'
 import { createSessionStore, loadSessionKey } from '../api/sessions'
 import { limitsFor, type Limiter } from '../api/limits'
-import { createSmsService } from '../api/sms'
+import { createSmsService, type SmsDeliver } from '../api/sms'
 import { loadServerConfig, type ServerConfig } from '../config'
 import { openDatabase, type Db } from '../db/database'
 import { seedDatabase } from '../db/seed'
@@ -51,6 +51,8 @@ export interface TestServerOptions {
   limiter?: Limiter
   /** False: no SMS gateway (production then cannot send codes). */
   smsGateway?: boolean
+  /** A gateway of the test's own instead of the outbox. */
+  smsDeliver?: SmsDeliver
 }
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
@@ -73,7 +75,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       db,
       config,
       sessions: createSessionStore(db, loadSessionKey(dataDir), now, config.sessionLifetimeMs),
-      sms: createSmsService(db, now, options.smsGateway === false ? undefined : deliver, limitsFor(config.mode).phone),
+      sms: createSmsService(db, now, options.smsGateway === false ? undefined : (options.smsDeliver ?? deliver), limitsFor(config.mode).phone),
       captcha,
       now,
       ...(options.limiter ? { limiter: options.limiter } : {}),
