@@ -7,7 +7,7 @@ import { ApiFailure, MESSAGES } from './failure'
 import { registerRoutes } from './routes'
 import type { Session, SessionStore } from './sessions'
 import { createLimiter, installLimits, limitsFor, type Limiter } from './limits'
-import { createSqliteNonceStore, type NonceStore } from './nonces'
+import { createSqliteNonceStore, nonceBoundsFor, type NonceStore } from './nonces'
 import { openApiOptions } from './openapi'
 import { STAMP_WINDOW_MS, verifySignature, type SignedRoute } from './signature'
 import type { SmsService } from './sms'
@@ -73,7 +73,7 @@ function clientFailure(error: FastifyError): ApiFailure | null {
 
 export async function createApiServer(options: ApiServerOptions): Promise<FastifyInstance> {
   const { config, sessions, now } = options
-  const nonces = options.nonces ?? createSqliteNonceStore(config.dataDir, STAMP_WINDOW_MS)
+  const nonces = options.nonces ?? createSqliteNonceStore(config.dataDir, STAMP_WINDOW_MS, nonceBoundsFor(config.mode))
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
@@ -125,6 +125,7 @@ export async function createApiServer(options: ApiServerOptions): Promise<Fastif
         apiKey: Array.isArray(apiKey) ? apiKey[0] : apiKey,
         route: signed,
         now: now(),
+        address: request.ip,
       },
       sessions,
       nonces,

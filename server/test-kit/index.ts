@@ -7,6 +7,8 @@ import { createApiServer, type CaptchaVerifier } from '../api/app'
 import { createSessionStore, loadSessionKey } from '../api/sessions'
 import { limitsFor, type Limiter } from '../api/limits'
 import { createSmsService, type SmsDeliver } from '../api/sms'
+import { createSqliteNonceStore, type NonceBounds, type NonceStore } from '../api/nonces'
+import { STAMP_WINDOW_MS } from '../api/signature'
 import { loadServerConfig, type ServerConfig } from '../config'
 import { openDatabase, type Db } from '../db/database'
 import { seedDatabase } from '../db/seed'
@@ -51,6 +53,8 @@ export interface TestServerOptions {
   limiter?: Limiter
   /** False: no SMS gateway (production then cannot send codes). */
   smsGateway?: boolean
+  /** Nonce bounds other than the mode's (kept in the data directory as usual). */
+  nonceBounds?: NonceBounds
   /** A gateway of the test's own instead of the outbox. */
   smsDeliver?: SmsDeliver
 }
@@ -66,9 +70,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   let db!: Db
   let app!: FastifyInstance
   let base = ''
+  let nonces: NonceStore | undefined
   async function boot() {
     db = openDatabase(dataDir)
     seedDatabase(db)
+    nonces = options.nonceBounds ? createSqliteNonceStore(dataDir, STAMP_WINDOW_MS, options.nonceBounds) : undefined
     // Production has no inbox: the test's SMS gateway keeps the codes instead.
     const deliver = async (phone: string, code: string) => void outbox.push({ phone, code })
     app = await createApiServer({
@@ -79,6 +85,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       captcha,
       now,
       ...(options.limiter ? { limiter: options.limiter } : {}),
+      ...(nonces ? { nonces } : {}),
       ...(options.logLines ? { logger: { level: 'info', stream: { write: (line: string) => void options.logLines?.push(line) } } } : {}),
     })
     base = (await app.listen({ host: '127.0.0.1', port: 0 })) + '/yv-app'
@@ -113,11 +120,13 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     login,
     async restart() {
       await app.close()
+      nonces?.close?.()
       db.close()
       await boot()
     },
     async close() {
       await app.close()
+      nonces?.close?.()
       db.close()
       if (!options.keepData) rmSync(dataDir, { recursive: true, force: true })
     },
