@@ -24,6 +24,8 @@ export interface ApiContext {
   sms: SmsService
   captcha: CaptchaVerifier
   now: () => number
+  /** Counts per client address and overall; shared with the CDN, so captchas and SMS count together. */
+  limiter: Limiter
 }
 
 declare module 'fastify' {
@@ -40,7 +42,7 @@ export const API_PREFIX = '/yv-app'
 export const ALLOWED_HEADERS = ['Authorization', 'Qtx-Device', 'Qtx-Location', 'apiKey', 'Content-Type']
 const BODY_LIMIT = 64 * 1024
 
-export interface ApiServerOptions extends ApiContext {
+export interface ApiServerOptions extends Omit<ApiContext, 'limiter'> {
   logger?: FastifyServerOptions['logger']
   /** By default a SQLite store in the data directory, closed with the server. */
   nonces?: NonceStore
@@ -96,7 +98,8 @@ export async function createApiServer(options: ApiServerOptions): Promise<Fastif
   await app.register(swagger, openApiOptions(config))
 
   if (!options.nonces) app.addHook('onClose', async () => nonces.close?.())
-  installLimits(app, options.limiter ?? createLimiter(limitsFor(config.mode).rules), now)
+  const limiter = options.limiter ?? createLimiter(limitsFor(config.mode).rules)
+  installLimits(app, limiter, now)
 
   // Bodies must be UTF-8: a broken sequence is refused, never stored as U+FFFD.
   const parseJson = app.getDefaultJsonParser('error', 'ignore')
@@ -147,7 +150,7 @@ export async function createApiServer(options: ApiServerOptions): Promise<Fastif
 
   await app.register(
     async (api) => {
-      registerRoutes(api, options)
+      registerRoutes(api, { ...options, limiter })
       api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger())
     },
     { prefix: API_PREFIX },

@@ -85,8 +85,9 @@ export async function createCdnServer(options: CdnServerOptions): Promise<Fastif
   })
   const limiter = options.limiter ?? createLimiter(limitsFor(options.mode).rules)
   /** Null when admitted, else the refusal's reply. */
-  const overLimit = (action: LimitedAction, address: string, reply: FastifyReply) => {
+  const overLimit = (action: LimitedAction, address: string, reply: FastifyReply, alsoChecked?: LimitedAction) => {
     try {
+      if (alsoChecked) limiter.check(alsoChecked, address, now())
       limiter.admit(action, address, now())
       return null
     } catch (error) {
@@ -191,7 +192,7 @@ export async function createCdnServer(options: CdnServerOptions): Promise<Fastif
     reply.header('cache-control', 'no-store')
     if (request.validationError) return serviceFailure(reply, '请输入正确手机号码')
     const { resData, resType } = request.query as { resData: string; resType: string }
-    const refused = overLimit('captcha', request.ip, reply)
+    const refused = overLimit('captcha', request.ip, reply, 'wrongCaptcha')
     if (refused) return refused
     try {
       return { success: true, data: await options.captcha.create(resData, resType) }

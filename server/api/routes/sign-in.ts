@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { ApiContext } from '../app'
 import { ApiFailure } from '../failure'
+import { RateLimited } from '../limits'
 import { toUserInfo, type UserRow } from '../records'
 import { PHONE, SIGNED_HEADERS, SMS_CODE, USER, dataReply, signedParams } from '../schemas'
 
@@ -13,8 +14,20 @@ function invitationCode(): string {
   return code
 }
 
+const WRONG_ANSWERS = '图形验证错误次数过多，请稍后再试'
+
+/** Runs a limiter step; its refusal answers 429, worded by `message` when one is given. */
+function limited(step: () => void, message?: string): void {
+  try {
+    step()
+  } catch (error) {
+    if (error instanceof RateLimited) throw new ApiFailure(429, message ?? error.message)
+    throw error
+  }
+}
+
 /** The SMS code behind a solved captcha, and the sign-in with it. */
-export function registerSignInRoutes(api: FastifyInstance, { db, sessions, sms, captcha, now }: ApiContext): void {
+export function registerSignInRoutes(api: FastifyInstance, { db, sessions, sms, captcha, now, limiter }: ApiContext): void {
   const tags = ['user']
   const userByPhone = db.prepare('SELECT * FROM users WHERE phone = ?')
   const insertUser = db.prepare(
@@ -25,7 +38,7 @@ export function registerSignInRoutes(api: FastifyInstance, { db, sessions, sms, 
   api.post<{ Body: { phone: string; path: string; smsType: number } }>(
     '/api/sms/send',
     {
-      config: { signed: { auth: 'optional' }, limit: 'sms' },
+      config: { signed: { auth: 'optional' } },
       schema: {
         tags,
         summary: 'sms: sends a 4-digit code to the phone once its click captcha is solved (path = "x1,y1,x2,y2,…")',
@@ -43,9 +56,18 @@ export function registerSignInRoutes(api: FastifyInstance, { db, sessions, sms, 
     },
     async (request) => {
       const { phone, path } = request.body
+      const address = request.ip
+      // The address's own allowances first; they cost nothing and refuse a flooder.
+      limited(() => limiter.check('wrongCaptcha', address, now()), WRONG_ANSWERS)
+      limited(() => limiter.check('sms', address, now()))
       // Checked before the captcha, so a refused phone does not spend its solved captcha.
       const admitted = sms.admitSend(phone)
-      if (!captcha.verify(phone, 'phone', path)) throw new ApiFailure(400, '图形验证未通过，请重试')
+      if (!captcha.verify(phone, 'phone', path)) {
+        // Counted against the address only: wrong answers never spend anyone else's budget.
+        limited(() => limiter.admit('wrongCaptcha', address, now()))
+        throw new ApiFailure(400, '图形验证未通过，请重试')
+      }
+      limited(() => limiter.admit('sms', address, now()))
       await sms.send(admitted)
       return { code: 200, msg: '验证码已发送' }
     },
