@@ -1,22 +1,17 @@
-import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { ApiContext } from '../app'
 import { found, notFound } from '../failure'
+import { createOrderNumbers } from '../order-number'
 import { ORDER_SELECT, ORDER_STATUS, OWN_ORDER } from '../queries'
 import { toOrder, type OrderRow } from '../records'
 import { ID, ORDER, SIGNED_HEADERS, dataReply, idParam, rowsReply, signedParams } from '../schemas'
 import { SIGNED_IN, signedInUser } from './access'
 
-function orderNumber(now: number): string {
-  const d = new Date(now + 8 * 3_600_000)
-  const stamp = d.toISOString().slice(0, 19).replace(/[-T:]/g, '')
-  return `YV${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
-}
-
 /** Booking a project, and the signed-in user's orders; another user's order does not exist here. */
 export function registerOrderRoutes(api: FastifyInstance, { db, now }: ApiContext): void {
   const tags = ['order']
   const ownOrder = db.prepare(OWN_ORDER)
+  const orderNumber = createOrderNumbers(db)
 
   api.post<{ Body: { projectId: number } }>(
     '/api/order/create',
