@@ -38,8 +38,8 @@ describe('server configuration', () => {
 describe('production secrets', () => {
   const own = {
     YV_MODE: 'production',
-    YV_IMG_CACHE_KEY: 'b3duLXNhbHQ=',
-    YV_PAY_KEY: 'own-key',
+    YV_IMG_CACHE_KEY: Buffer.from('an-own-salt-of-the-test').toString('base64'),
+    YV_PAY_KEY: 'p'.repeat(32),
     YV_PAY_APP_ID: 'wxOWN',
     YV_PAY_PARTNER_ID: '42',
     YV_SMS_URL: 'https://sms.example/send',
@@ -58,6 +58,11 @@ describe('production secrets', () => {
   })
 
   it.each([
+    ['the demo salt without its padding', { YV_IMG_CACHE_KEY: DEMO_IMG_CACHE_KEY.replace(/=+$/, '') }, /YV_IMG_CACHE_KEY/],
+    ['a salt that decodes to nothing', { YV_IMG_CACHE_KEY: '====' }, /YV_IMG_CACHE_KEY/],
+    ['a salt of a few bytes', { YV_IMG_CACHE_KEY: Buffer.from('short').toString('base64') }, /YV_IMG_CACHE_KEY decodes to 5 bytes/],
+    ['a salt that is not UTF-8', { YV_IMG_CACHE_KEY: Buffer.alloc(24, 0xff).toString('base64') }, /YV_IMG_CACHE_KEY does not decode to UTF-8/],
+    ['a one-character merchant key', { YV_PAY_KEY: 'k' }, /YV_PAY_KEY/],
     ['a plain-http gateway', { YV_SMS_URL: 'http://sms.example/send' }, /YV_SMS_URL/],
     ['a gateway address that is no address', { YV_SMS_URL: 'sms.example' }, /YV_SMS_URL/],
     ['a short gateway key', { YV_SMS_KEY: 'k'.repeat(31) }, /YV_SMS_KEY/],
