@@ -36,6 +36,8 @@ export interface ServerConfig {
   smsKey: string
   /** How long a send may take before it counts as failed. */
   smsTimeoutMs: number
+  /** Bytes all uploaded pictures may take on disk; past it uploads are refused. */
+  uploadStorageBytes: number
 }
 
 /** The demo salt is the app's build default; deployments set their own through YV_IMG_CACHE_KEY. */
@@ -73,6 +75,13 @@ function milliseconds(env: Env, name: string, fallback: number): number {
   return value
 }
 
+function megabytes(env: Env, name: string, fallback: number): number {
+  const text = pick(env, name, String(fallback))
+  const value = Number(text)
+  if (!Number.isFinite(value) || value <= 0) throw new StartupError(`${name} is not a positive number of megabytes: ${text}`)
+  return Math.floor(value * 1024 * 1024)
+}
+
 export function loadServerConfig(env: Env = process.env, cwd: string = process.cwd()): ServerConfig {
   const host = pick(env, 'YV_HOST', '127.0.0.1')
   const apiPort = port(env, 'YV_API_PORT', 8787)
@@ -102,6 +111,7 @@ export function loadServerConfig(env: Env = process.env, cwd: string = process.c
     smsUrl: pick(env, 'YV_SMS_URL', ''),
     smsKey: pick(env, 'YV_SMS_KEY', ''),
     smsTimeoutMs: milliseconds(env, 'YV_SMS_TIMEOUT_MS', 5_000),
+    uploadStorageBytes: megabytes(env, 'YV_UPLOAD_STORAGE_MB', 1024),
   }
 }
 

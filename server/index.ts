@@ -82,6 +82,7 @@ export async function startBackend(config: ServerConfig, options: BackendOptions
       allowedOrigins: config.allowedOrigins,
       mode: config.mode,
       limiter,
+      uploadStorageBytes: config.uploadStorageBytes,
     })
     const apiUrl = await api.listen({ host: config.host, port: config.apiPort })
     const cdnUrl = await cdn.listen({ host: config.host, port: config.cdnPort })

@@ -131,7 +131,7 @@ function cdnPaths(cdnUrl: string): Json {
       post: {
         operationId: 'uploadImage',
         tags: ['cdn'],
-        summary: 'uploadImage: a JPG, PNG, WebP or GIF of at most 5 MB and 4096 × 4096 pixels, with the token\'s three members; answers its path',
+        summary: 'uploadImage: a JPG, PNG, WebP or GIF of at most 1 MB and 1024 × 1024 pixels, with the token\'s three members (5 uploads per token); answers its path',
         parameters: [stamp],
         requestBody: {
           required: true,

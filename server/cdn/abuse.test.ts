@@ -1,4 +1,4 @@
-import { mkdir, rm, writeFile } from 'node:fs/promises'
+import { mkdir, readdir, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
@@ -42,7 +42,9 @@ describe('the CDN under abuse', () => {
     const base = await cdn({ limiter: createLimiter(roomy) })
     const bomb = await sharp({ create: { width: 6300, height: 6300, channels: 3, background: '#000' } }).png({ compressionLevel: 9 }).toBuffer()
     expect(bomb.length).toBeLessThan(200_000)
-    expect(await uploadWith(base, bomb)).toEqual({ success: false, msg: '图片尺寸过大，请选择不超过4096×4096的图片' })
+    expect(await uploadWith(base, bomb)).toEqual({ success: false, msg: '图片尺寸过大，请选择不超过1024×1024的图片' })
+    const justOver = await sharp({ create: { width: 1025, height: 1024, channels: 3, background: '#000' } }).png().toBuffer()
+    expect((await uploadWith(base, justOver)).success).toBe(false)
     const avatar = await sharp({ create: { width: 400, height: 400, channels: 3, background: '#c08080' } }).png().toBuffer()
     expect((await uploadWith(base, avatar)).success).toBe(true)
   })
@@ -68,6 +70,37 @@ describe('the CDN under abuse', () => {
     expect(await ask('13800000003')).toMatchObject({ success: false, code: 503 })
     expect(captcha.verify('13800000001', 'phone', '50,50')).toBe(true)
     expect((await ask('13800000003')).success).toBe(true)
+  })
+
+  it('bounds uploads per token, per address and in total bytes on disk', async () => {
+    const picture = (seed: number) =>
+      sharp({ create: { width: 400, height: 400, channels: 3, noise: { type: 'gaussian', mean: 128 + seed, sigma: 60 } } }).jpeg().toBuffer()
+    const send = async (base: string, token: Record<string, string | number>, file: Buffer) => {
+      const form = new FormData()
+      for (const name of ['nonceStr', 'secret', 'timestamp']) form.append(name, String(token[name]))
+      form.append('file', new Blob([new Uint8Array(file)]), 'a.jpg')
+      return json(await fetch(`${base}/image/upload`, { method: 'POST', body: form }))
+    }
+    const file = await picture(0)
+    // Per token: one token, reused, runs out.
+    let base = await cdn({ uploadsPerToken: 2, limiter: createLimiter(roomy) })
+    let token = (await json(await fetch(`${base}/image/token`, { method: 'POST' }))).data!
+    expect((await Promise.all([1, 2, 3].map(() => send(base, token, file)))).map((reply) => reply.success).sort()).toEqual([false, true, true])
+    await app?.close()
+    // Per address: fresh tokens do not help.
+    base = await cdn({ limiter: createLimiter({ ...roomy, upload: { perAddress: rule(2), global: rule(100) } }) })
+    const byAddress = []
+    for (let i = 0; i < 3; i += 1) byAddress.push(await uploadWith(base, file))
+    expect(byAddress.map((reply) => reply.code ?? 200)).toEqual([200, 200, 429])
+    await app?.close()
+    // In total: the cap refuses, and what is stored stays.
+    base = await cdn({ uploadStorageBytes: file.length * 2.5, limiter: createLimiter(roomy) })
+    token = (await json(await fetch(`${base}/image/token`, { method: 'POST' }))).data!
+    const stored = [await send(base, token, file), await send(base, token, file), await send(base, token, file)]
+    expect(stored.map((reply) => reply.success)).toEqual([true, true, false])
+    expect(stored[2]).toMatchObject({ code: 503, msg: '图片存储空间已满，请稍后再试' })
+    const kept = await readdir(join(dataDir, 'imgs', 'u'))
+    expect(kept.sort()).toEqual(stored.slice(0, 2).map((reply) => String(reply.data).slice('/imgs/u/'.length)).sort())
   })
 
   it('refuses new upload tokens when the store is full, and the issued ones still work', async () => {

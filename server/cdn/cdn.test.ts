@@ -168,9 +168,9 @@ describe('upload', () => {
     expect(reply).toEqual({ success: false, msg: expect.stringMatching(/图片/) })
   })
 
-  it('refuses a file over 5 MB', async () => {
-    const reply = await upload(new Blob([new Uint8Array(5 * 1024 * 1024 + 1)]), tokenFields(await token()))
-    expect(reply).toEqual({ success: false, msg: '图片不能超过5MB' })
+  it('refuses a file over 1 MB', async () => {
+    const reply = await upload(new Blob([new Uint8Array(1024 * 1024 + 1)]), tokenFields(await token()))
+    expect(reply).toEqual({ success: false, msg: '图片不能超过1MB' })
   })
 
   it.each([

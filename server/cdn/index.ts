@@ -9,7 +9,8 @@ import { CaptchaRateLimitError, type CaptchaStore } from '../captcha/index'
 import { QueueBusy, createWorkQueue, type WorkQueue } from '../work-queue'
 import { parseCacheName } from './cache-name'
 import { CONTENT_TYPES, ImageError, createResizer, resolveSource } from './resize'
-import { TokenStoreFull, UploadRefused, createTokenStore, storeUpload } from './upload'
+import { MAX_UPLOAD_BYTES, TokenStoreFull, UploadRefused, createTokenStore, storeUpload } from './upload'
+import { StorageFull, createUploadStorage } from './upload-storage'
 
 export interface CdnServerOptions {
   dataDir: string
@@ -31,7 +32,14 @@ export interface CdnServerOptions {
   uploadTokenTtlMs?: number
   /** Largest accepted upload, in bytes. */
   uploadLimitBytes?: number
+  /** Bytes all uploads together may take on disk; past it uploads are refused. */
+  uploadStorageBytes?: number
+  /** Uploads one token allows. */
+  uploadsPerToken?: number
 }
+
+/** What uploaded pictures may take on disk unless the deployment says otherwise (YV_UPLOAD_STORAGE_MB). */
+export const DEFAULT_UPLOAD_STORAGE_BYTES = 1024 * 1024 * 1024
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 const MEDIA_TYPES: Record<string, string> = {
@@ -74,7 +82,7 @@ const captchaQuery = {
 /** The image CDN: signed resized copies, gif passthrough, upload token and upload, captcha, media. */
 export async function createCdnServer(options: CdnServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
-  const uploadLimit = options.uploadLimitBytes ?? 5 * 1024 * 1024
+  const uploadLimit = options.uploadLimitBytes ?? MAX_UPLOAD_BYTES
   const dataDir = resolve(options.dataDir)
   const imageQueue = options.imageQueue ?? createWorkQueue({ concurrency: 4, maxWaiting: 32 })
   const resizer = createResizer({ dataDir, salt: options.salt, queue: imageQueue })
@@ -82,13 +90,25 @@ export async function createCdnServer(options: CdnServerOptions): Promise<Fastif
     now,
     ttlMs: options.uploadTokenTtlMs ?? 10 * 60_000,
     ...(options.maxUploadTokens ? { maxTokens: options.maxUploadTokens } : {}),
+    ...(options.uploadsPerToken ? { usesPerToken: options.uploadsPerToken } : {}),
   })
+  const storage = createUploadStorage(resizer.imgsRoot, options.uploadStorageBytes ?? DEFAULT_UPLOAD_STORAGE_BYTES)
   const limiter = options.limiter ?? createLimiter(limitsFor(options.mode).rules)
   /** Null when admitted, else the refusal's reply. */
   const overLimit = (action: LimitedAction, address: string, reply: FastifyReply, alsoChecked?: LimitedAction) => {
     try {
       if (alsoChecked) limiter.check(alsoChecked, address, now())
       limiter.admit(action, address, now())
+      return null
+    } catch (error) {
+      if (error instanceof RateLimited) return serviceFailure(reply, error.message, 429)
+      throw error
+    }
+  }
+  /** Null when the address has its own allowance left (nothing counted), else the refusal's reply. */
+  const checkLimit = (action: LimitedAction, address: string, reply: FastifyReply) => {
+    try {
+      limiter.check(action, address, now())
       return null
     } catch (error) {
       if (error instanceof RateLimited) return serviceFailure(reply, error.message, 429)
@@ -159,6 +179,9 @@ export async function createCdnServer(options: CdnServerOptions): Promise<Fastif
 
   app.post('/image/upload', { schema: { querystring: stampQuery } }, async (request, reply) => {
     if (!request.isMultipart()) return serviceFailure(reply, '请选择要上传的图片')
+    // A sender over its own allowance is refused before its body is read.
+    const early = checkLimit('upload', request.ip, reply)
+    if (early) return early
     let file: Buffer | undefined
     const fields: Record<string, string> = {}
     try {
@@ -172,17 +195,23 @@ export async function createCdnServer(options: CdnServerOptions): Promise<Fastif
       }
     } catch (error) {
       if (error instanceof app.multipartErrors.RequestFileTooLargeError) {
-        return serviceFailure(reply, `图片不能超过${Math.floor(uploadLimit / 1024 / 1024)}MB`)
+        return serviceFailure(reply, `图片不能超过${uploadLimit >= 1024 * 1024 ? `${Math.floor(uploadLimit / 1024 / 1024)}MB` : `${Math.floor(uploadLimit / 1024)}KB`}`)
       }
       return serviceFailure(reply, '上传内容无效')
     }
-    if (!tokens.check(fields.nonceStr, fields.secret, fields.timestamp)) return serviceFailure(reply, '上传凭证无效或已过期，请重试')
     if (!file?.length) return serviceFailure(reply, '请选择要上传的图片')
+    const spent = tokens.spend(fields.nonceStr, fields.secret, fields.timestamp)
+    if (spent === 'invalid') return serviceFailure(reply, '上传凭证无效或已过期，请重试')
+    if (spent === 'used up') return serviceFailure(reply, '上传次数过多，请稍后再试', 429)
+    const refused = overLimit('upload', request.ip, reply)
+    if (refused) return refused
     try {
+      await storage.assertRoom(file.length)
       const stored = file
-      return { success: true, data: await imageQueue.run(() => storeUpload(dataDir, stored)) }
+      return { success: true, data: await imageQueue.run(() => storeUpload(storage, stored)) }
     } catch (error) {
       if (error instanceof UploadRefused) return serviceFailure(reply, error.message)
+      if (error instanceof StorageFull) return serviceFailure(reply, error.message, 503)
       if (error instanceof QueueBusy) return serviceFailure(reply, IMAGE_BUSY, 503)
       throw error
     }
