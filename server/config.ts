@@ -38,6 +38,8 @@ export interface ServerConfig {
   smsTimeoutMs: number
   /** Bytes all uploaded pictures may take on disk; past it uploads are refused. */
   uploadStorageBytes: number
+  /** Bytes the CDN's resized copies may take on disk; the least recently used go first. */
+  cacheBytes: number
 }
 
 /** The demo salt is the app's build default; deployments set their own through YV_IMG_CACHE_KEY. */
@@ -112,6 +114,7 @@ export function loadServerConfig(env: Env = process.env, cwd: string = process.c
     smsKey: pick(env, 'YV_SMS_KEY', ''),
     smsTimeoutMs: milliseconds(env, 'YV_SMS_TIMEOUT_MS', 5_000),
     uploadStorageBytes: megabytes(env, 'YV_UPLOAD_STORAGE_MB', 1024),
+    cacheBytes: megabytes(env, 'YV_CACHE_MB', 512),
   }
 }
 

@@ -83,6 +83,7 @@ export async function startBackend(config: ServerConfig, options: BackendOptions
       mode: config.mode,
       limiter,
       uploadStorageBytes: config.uploadStorageBytes,
+      cacheBytes: config.cacheBytes,
     })
     const apiUrl = await api.listen({ host: config.host, port: config.apiPort })
     const cdnUrl = await cdn.listen({ host: config.host, port: config.cdnPort })

@@ -107,6 +107,7 @@ function cdnPaths(cdnUrl: string): Json {
           200: { description: 'the picture', content: { 'image/webp': {}, 'image/png': {}, 'image/jpeg': {}, 'image/gif': {} } },
           400: json(serviceReply({}), 'bad name or signature'),
           404: json(serviceReply({}), 'no such picture'),
+          429: json(serviceReply({}), 'too many wrong signatures from this address'),
           503: json(serviceReply({}), 'image work busy'),
         },
       },

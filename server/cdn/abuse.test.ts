@@ -103,6 +103,45 @@ describe('the CDN under abuse', () => {
     expect(kept.sort()).toEqual(stored.slice(0, 2).map((reply) => String(reply.data).slice('/imgs/u/'.length)).sort())
   })
 
+  it('stops looking at names from an address that keeps guessing signatures', async () => {
+    const base = await cdn({ limiter: createLimiter({ ...roomy, wrongImageName: { perAddress: rule(3) } }) })
+    await writeFile(join(dataDir, 'imgs', 'p', 'a.jpg'), await sharp({ create: { width: 50, height: 50, channels: 3, background: '#444' } }).jpeg().toBuffer())
+    const good = resizedImagePath('/imgs/p/a.jpg', 40, 40, 'a', 'webp', SALT)
+    const guesses = []
+    for (const signature of ['0000', '0001', '0002', '0003']) guesses.push((await fetch(`${base}/cache${good.replace(/_[0-9a-f]{4}\./, `_${signature}.`)}`)).status)
+    expect(guesses).toEqual([400, 400, 400, 429])
+    // Even a right name is refused to that address until the window turns.
+    expect((await fetch(`${base}/cache${good}`)).status).toBe(429)
+  })
+
+  it('keeps the resized copies within their bytes and per source, least recently used out first, originals kept', async () => {
+    let base = await cdn({ cacheBytes: 16_000, limiter: createLimiter(roomy) })
+    await writeFile(join(dataDir, 'imgs', 'p', 'n.png'), await sharp({ create: { width: 300, height: 300, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 50 } } }).png().toBuffer())
+    const copy = async (side: number) => {
+      const res = await fetch(`${base}/cache${resizedImagePath('/imgs/p/n.png', side, side, 'a', 'png', SALT)}`)
+      expect(res.status).toBe(200)
+      return res.headers.get('x-cache')
+    }
+    const cacheFiles = async () => (await readdir(join(dataDir, 'cache', 'p')).catch(() => [])).filter((name) => !name.endsWith('.tmp'))
+    // A 60 × 60 copy of this noise takes about 7.3 KB: two fit.
+    await copy(60)
+    await copy(61)
+    expect(await copy(60)).toBe('hit')
+    await copy(62)
+    expect((await cacheFiles()).sort()).toEqual([expect.stringContaining('_60x60a_'), expect.stringContaining('_62x62a_')])
+    expect(await copy(61)).toBe('miss')
+    await expect(readdir(join(dataDir, 'imgs', 'p'))).resolves.toContain('n.png')
+    await app?.close()
+    await rm(dataDir, { recursive: true, force: true })
+    // Per source: no more than its share of copies, however small, in a roomy cache.
+    base = await cdn({ limiter: createLimiter(roomy) })
+    await writeFile(join(dataDir, 'imgs', 'p', 'n.png'), await sharp({ create: { width: 300, height: 300, channels: 3, background: '#468' } }).png().toBuffer())
+    for (let side = 1; side <= 30; side += 1) await copy(side)
+    expect(await cacheFiles()).toHaveLength(24)
+    expect(await copy(30)).toBe('hit')
+    expect(await copy(1)).toBe('miss')
+  })
+
   it('refuses new upload tokens when the store is full, and the issued ones still work', async () => {
     const base = await cdn({ maxUploadTokens: 1, limiter: createLimiter(roomy) })
     const first = await json(await fetch(`${base}/image/token`, { method: 'POST' }))

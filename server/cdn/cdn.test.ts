@@ -94,7 +94,7 @@ describe('resized copies', () => {
   })
 
   it.each([
-    ['a side above 2000', signed('/imgs/p/a1.jpg', 2001, 10, 'webp')],
+    ['a side above 1600', signed('/imgs/p/a1.jpg', 1601, 10, 'webp')],
     ['an unknown resize mode', signed('/imgs/p/a1.jpg', 10, 10, 'webp', 'z')],
     ['a signed name for a salt the server does not use', `/cache${resizedImagePath('/imgs/p/a1.jpg', 10, 10, 'a', 'webp', 'other')}`],
     ['a jpeg source', signed('/imgs/p/a1.jpeg', 10, 10, 'webp')],

@@ -8,7 +8,7 @@ import { createLimiter, limitsFor, RateLimited, type LimitedAction, type Limiter
 import { CaptchaRateLimitError, type CaptchaStore } from '../captcha/index'
 import { QueueBusy, createWorkQueue, type WorkQueue } from '../work-queue'
 import { parseCacheName } from './cache-name'
-import { CONTENT_TYPES, ImageError, createResizer, resolveSource } from './resize'
+import { CONTENT_TYPES, ImageError, createResizer, resolveSource, signatureMatches } from './resize'
 import { MAX_UPLOAD_BYTES, TokenStoreFull, UploadRefused, createTokenStore, storeUpload } from './upload'
 import { StorageFull, createUploadStorage } from './upload-storage'
 
@@ -36,6 +36,8 @@ export interface CdnServerOptions {
   uploadStorageBytes?: number
   /** Uploads one token allows. */
   uploadsPerToken?: number
+  /** Bytes the resized copies may take on disk. */
+  cacheBytes?: number
 }
 
 /** What uploaded pictures may take on disk unless the deployment says otherwise (YV_UPLOAD_STORAGE_MB). */
@@ -85,7 +87,12 @@ export async function createCdnServer(options: CdnServerOptions): Promise<Fastif
   const uploadLimit = options.uploadLimitBytes ?? MAX_UPLOAD_BYTES
   const dataDir = resolve(options.dataDir)
   const imageQueue = options.imageQueue ?? createWorkQueue({ concurrency: 4, maxWaiting: 32 })
-  const resizer = createResizer({ dataDir, salt: options.salt, queue: imageQueue })
+  const resizer = createResizer({
+    dataDir,
+    salt: options.salt,
+    queue: imageQueue,
+    ...(options.cacheBytes ? { cacheBytes: options.cacheBytes } : {}),
+  })
   const tokens = createTokenStore({
     now,
     ttlMs: options.uploadTokenTtlMs ?? 10 * 60_000,
@@ -95,23 +102,23 @@ export async function createCdnServer(options: CdnServerOptions): Promise<Fastif
   const storage = createUploadStorage(resizer.imgsRoot, options.uploadStorageBytes ?? DEFAULT_UPLOAD_STORAGE_BYTES)
   const limiter = options.limiter ?? createLimiter(limitsFor(options.mode).rules)
   /** Null when admitted, else the refusal's reply. */
-  const overLimit = (action: LimitedAction, address: string, reply: FastifyReply, alsoChecked?: LimitedAction) => {
+  const overLimit = (action: LimitedAction, address: string, reply: FastifyReply, alsoChecked?: LimitedAction, as: 'service' | 'refuse' = 'service') => {
     try {
       if (alsoChecked) limiter.check(alsoChecked, address, now())
       limiter.admit(action, address, now())
       return null
     } catch (error) {
-      if (error instanceof RateLimited) return serviceFailure(reply, error.message, 429)
+      if (error instanceof RateLimited) return as === 'refuse' ? refuse(reply, 429, error.message) : serviceFailure(reply, error.message, 429)
       throw error
     }
   }
   /** Null when the address has its own allowance left (nothing counted), else the refusal's reply. */
-  const checkLimit = (action: LimitedAction, address: string, reply: FastifyReply) => {
+  const checkLimit = (action: LimitedAction, address: string, reply: FastifyReply, as: 'service' | 'refuse' = 'service') => {
     try {
       limiter.check(action, address, now())
       return null
     } catch (error) {
-      if (error instanceof RateLimited) return serviceFailure(reply, error.message, 429)
+      if (error instanceof RateLimited) return as === 'refuse' ? refuse(reply, 429, error.message) : serviceFailure(reply, error.message, 429)
       throw error
     }
   }
@@ -154,6 +161,13 @@ export async function createCdnServer(options: CdnServerOptions): Promise<Fastif
       const file = await resolveSource(resizer.imgsRoot, name.source)
       if (!file) return refuse(reply, 404, '图片不存在')
       return reply.type(CONTENT_TYPES.gif).header('cache-control', IMMUTABLE).send(await readFile(file))
+    }
+    // Guessing signatures costs the guesser: a few wrong names per address, then nothing more is looked at.
+    const guessing = checkLimit('wrongImageName', request.ip, reply, 'refuse')
+    if (guessing) return guessing
+    if (!signatureMatches(name, options.salt)) {
+      const over = overLimit('wrongImageName', request.ip, reply, undefined, 'refuse')
+      return over ?? refuse(reply, 400, '图片签名无效')
     }
     try {
       const { body, fromCache } = await resizer.resized(name)
