@@ -10,6 +10,7 @@ import { createLimiter, installLimits, limitsFor, type Limiter } from './limits'
 import { createSqliteNonceStore, nonceBoundsFor, type NonceStore } from './nonces'
 import { openApiOptions } from './openapi'
 import { STAMP_WINDOW_MS, verifySignature, type SignedRoute } from './signature'
+import { assertBodyTypes } from './strict-body'
 import type { SmsService } from './sms'
 
 /** What the `sms` route needs of the captcha service. */
@@ -51,6 +52,16 @@ export interface ApiServerOptions extends Omit<ApiContext, 'limiter'> {
 }
 
 const UTF8 = new TextDecoder('utf-8', { fatal: true })
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+
+/** Whether every text in a parsed JSON value (member names too) is whole Unicode, with no lone surrogate. */
+function wellFormed(value: unknown): boolean {
+  if (typeof value === 'string') return !LONE_SURROGATE.test(value)
+  if (Array.isArray(value)) return value.every(wellFormed)
+  if (typeof value === 'object' && value !== null) return Object.entries(value).every(([key, member]) => !LONE_SURROGATE.test(key) && wellFormed(member))
+  return true
+}
 
 /** Ajv errors as one Chinese sentence naming the member; never the schema's internals. */
 function describeValidation(errors: { instancePath?: string; keyword?: string; params?: Record<string, unknown> }[], where: string) {
@@ -112,12 +123,17 @@ export async function createApiServer(options: ApiServerOptions): Promise<Fastif
       done(new ApiFailure(400, MESSAGES.badUtf8), undefined)
       return
     }
-    parseJson(request, text, done)
+    parseJson(request, text, (error: Error | null, value?: unknown) => {
+      // "\ud800" is valid JSON but no text: it could only be stored as broken UTF-8.
+      if (!error && !wellFormed(value)) done(new ApiFailure(400, MESSAGES.badUtf8), undefined)
+      else done(error, value)
+    })
   })
 
   app.decorateRequest('session', null)
 
   app.addHook('preValidation', async (request) => {
+    if (request.body !== undefined) assertBodyTypes(request.routeOptions.schema?.body, request.body)
     const signed = request.routeOptions.config.signed
     if (!signed) return
     const apiKey = request.headers.apikey

@@ -117,6 +117,15 @@ describe('orders', () => {
   })
 })
 
+describe('order input', () => {
+  it.each([[true], ['1'], [1.5], [null]])('refuses projectId %j and books nothing', async (projectId) => {
+    const before = (await server.call<Order>('GET', '/api/order/list', {}, alice)).rows?.length
+    const reply = await server.call('POST', '/api/order/create', { projectId } as never, alice)
+    expect(reply.code).toBe(400)
+    expect((await server.call<Order>('GET', '/api/order/list', {}, alice)).rows?.length).toBe(before)
+  })
+})
+
 describe('order numbers', () => {
   it('stay unique when many orders fall into one second, even one already crowded', async () => {
     server.clock.now = Date.UTC(2026, 5, 1, 2, 3, 4)

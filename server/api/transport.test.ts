@@ -71,6 +71,15 @@ describe('every reply is an envelope', () => {
     const shown = await server.call<{ userName: string }>('GET', '/api/user/show', {}, user)
     expect(shown.data?.userName).not.toContain('\ufffd')
   })
+
+  it.each([['a lone high surrogate', 'A\ud800'], ['a lone low surrogate', '\udc00B'], ['a reversed pair', '\udc00\ud800']])(
+    'refuses %s escaped in JSON like broken bytes',
+    async (_case, userName) => {
+      const user = await server.login('13730000002')
+      expect(await server.call('PATCH', '/api/user/update', { userName }, user)).toEqual({ code: 400, msg: '请求内容不是有效的UTF-8文本' })
+      expect((await server.call('PATCH', '/api/user/update', { userName: '小美😀' }, user)).code).toBe(200)
+    },
+  )
 })
 
 describe('nonces', () => {
