@@ -192,6 +192,21 @@ describe('upload', () => {
   })
 })
 
+describe('refusals as the API description gives them', () => {
+  const long = '1'.repeat(40)
+  it.each([
+    ['a path that is not percent-encoding', 'GET', '/cache/%E0%A4%A', 400, { success: false, msg: '图片地址无效' }],
+    ['a token request with an over-long _t', 'POST', `/image/token?_t=${long}`, 200, { success: false, code: 400, msg: '请求参数不正确' }],
+    ['an upload with an over-long _t', 'POST', `/image/upload?_t=${long}`, 200, { success: false, code: 400, msg: '请求参数不正确' }],
+    ['a captcha request with an over-long _t', 'GET', `/captcha/token?resData=13700137009&resType=phone&_t=${long}`, 200, { success: false, code: 400, msg: '请求参数不正确' }],
+    ['a captcha request for a bad number', 'GET', '/captcha/token?resData=1370&resType=phone', 200, { success: false, msg: '请输入正确手机号码' }],
+  ] as const)('answers %s', async (_case, method, path, status, body) => {
+    const res = await fetch(`${base}${path}`, { method })
+    expect(res.status).toBe(status)
+    expect(await res.json()).toEqual(body)
+  })
+})
+
 describe('captcha service, cors and media', () => {
   it('answers a challenge for a phone and refuses a bad number', async () => {
     const ok = await (await fetch(`${base}/captcha/token?resData=13700137000&resType=phone&_t=1`)).json()

@@ -60,11 +60,19 @@ function refuse(reply: FastifyReply, status: number, msg: string) {
  * The service replies read by the app: HTTP 200 with `success` and `msg`, so the message
  * reaches the user; refusals of a limit or of a full queue also carry their `code`.
  */
-function serviceFailure(reply: FastifyReply, msg: string, code?: 429 | 503) {
+function serviceFailure(reply: FastifyReply, msg: string, code?: 400 | 429 | 503) {
   return reply.header('cache-control', 'no-store').send(code ? { success: false, code, msg } : { success: false, msg })
 }
 
 const IMAGE_BUSY = '图片处理繁忙，请稍后再试'
+const BAD_QUERY = '请求参数不正确'
+
+/** The phone message only when the phone (or its type) is what failed; anything else is a bad request. */
+function captchaQueryFault(error: { validation?: { instancePath?: string; params?: Record<string, unknown> }[] }): [string, 400?] {
+  const first = error.validation?.[0]
+  const member = String(first?.params?.missingProperty ?? first?.instancePath?.replace(/^\//, '') ?? '')
+  return member === 'resData' || member === 'resType' ? ['请输入正确手机号码'] : [BAD_QUERY, 400]
+}
 
 const stampQuery = {
   type: 'object',
@@ -126,7 +134,12 @@ export async function createCdnServer(options: CdnServerOptions): Promise<Fastif
   await Promise.all([mkdir(resizer.imgsRoot, { recursive: true }), mkdir(mediaRoot, { recursive: true })])
 
   // No request logging: upload secrets travel in request bodies and must never be written out.
-  const app = Fastify({ logger: false, routerOptions: { maxParamLength: 1024 } })
+  const app = Fastify({
+    logger: false,
+    routerOptions: { maxParamLength: 1024 },
+    // A path that is not valid percent-encoding answers like any other bad picture name.
+    frameworkErrors: (_error, _request, reply) => void refuse(reply as FastifyReply, 400, '图片地址无效'),
+  })
   await app.register(cors, { origin: options.allowedOrigins, methods: ['GET', 'HEAD', 'POST'] })
   await app.register(multipart, {
     limits: { fileSize: uploadLimit, files: 1, fields: 3, parts: 4, fieldSize: 256, fieldNameSize: 32 },
@@ -179,8 +192,9 @@ export async function createCdnServer(options: CdnServerOptions): Promise<Fastif
     }
   })
 
-  app.post('/image/token', { schema: { querystring: stampQuery } }, async (request, reply) => {
+  app.post('/image/token', { schema: { querystring: stampQuery }, attachValidation: true }, async (request, reply) => {
     reply.header('cache-control', 'no-store')
+    if (request.validationError) return serviceFailure(reply, BAD_QUERY, 400)
     const refused = overLimit('uploadToken', request.ip, reply)
     if (refused) return refused
     try {
@@ -191,7 +205,8 @@ export async function createCdnServer(options: CdnServerOptions): Promise<Fastif
     }
   })
 
-  app.post('/image/upload', { schema: { querystring: stampQuery } }, async (request, reply) => {
+  app.post('/image/upload', { schema: { querystring: stampQuery }, attachValidation: true }, async (request, reply) => {
+    if (request.validationError) return serviceFailure(reply, BAD_QUERY, 400)
     if (!request.isMultipart()) return serviceFailure(reply, '请选择要上传的图片')
     // A sender over its own allowance is refused before its body is read.
     const early = checkLimit('upload', request.ip, reply)
@@ -233,7 +248,7 @@ export async function createCdnServer(options: CdnServerOptions): Promise<Fastif
 
   app.get('/captcha/token', { schema: { querystring: captchaQuery }, attachValidation: true }, async (request, reply) => {
     reply.header('cache-control', 'no-store')
-    if (request.validationError) return serviceFailure(reply, '请输入正确手机号码')
+    if (request.validationError) return serviceFailure(reply, ...captchaQueryFault(request.validationError))
     const { resData, resType } = request.query as { resData: string; resType: string }
     const refused = overLimit('captcha', request.ip, reply, 'wrongCaptcha')
     if (refused) return refused
