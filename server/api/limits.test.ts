@@ -148,5 +148,11 @@ describe('limits per phone', () => {
     expect((await server.call('GET', '/api/user/show', {}, user)).code).toBe(200)
     server.clock.now += 30 * 86_400_000
     expect((await server.call('GET', '/api/user/show', {}, user))).toMatchObject({ code: 403, msg: '用户授权失败，请重新登录' })
+    // The ended session leaves the database at the next sign-in.
+    const stored = () => server.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE app_id = ?').get(user.appId) as { n: number }
+    expect(stored().n).toBe(1)
+    server.clock.now += 3_600_000
+    await server.login('13720000004')
+    expect(stored().n).toBe(0)
   })
 })

@@ -40,14 +40,30 @@ export interface SessionStore {
 
 export const DEFAULT_SESSION_LIFETIME_MS = 30 * 86_400_000
 
-/** A session ends `lifetimeMs` after sign-in: its token is refused as if it were revoked. */
+/** Ended sessions are deleted at start and then at most this often, on a sign-in. */
+const SWEEP_EVERY_MS = 3_600_000
+
+/**
+ * A session ends `lifetimeMs` after sign-in: its token is refused as if it were revoked,
+ * and its row is deleted at the next sweep.
+ */
 export function createSessionStore(db: Db, key: Buffer, now: () => number, lifetimeMs = DEFAULT_SESSION_LIFETIME_MS): SessionStore {
+  db.exec('CREATE INDEX IF NOT EXISTS sessions_created ON sessions(created_at)')
   const insert = db.prepare('INSERT INTO sessions (app_id, user_id, created_at) VALUES (?, ?, ?)')
+  const removeEnded = db.prepare('DELETE FROM sessions WHERE created_at <= ?')
+  let nextSweep = 0
+  const sweep = () => {
+    if (now() < nextSweep) return
+    removeEnded.run(now() - lifetimeMs)
+    nextSweep = now() + SWEEP_EVERY_MS
+  }
+  sweep()
   const select = db.prepare('SELECT app_id AS appId, user_id AS userId FROM sessions WHERE app_id = ? AND created_at > ?')
   const removeAll = db.prepare('DELETE FROM sessions WHERE user_id = ?')
   const tokenOf = (appId: string) => createHmac('sha256', key).update(`session:${appId}`).digest('hex')
   return {
     create(userId) {
+      sweep()
       const appId = randomBytes(16).toString('hex')
       insert.run(appId, userId, now())
       return { appId, token: tokenOf(appId) }
