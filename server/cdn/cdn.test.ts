@@ -210,7 +210,7 @@ describe('refusals as the API description gives them', () => {
 describe('captcha service, cors and media', () => {
   it('answers a challenge for a phone and refuses a bad number', async () => {
     const ok = await (await fetch(`${base}/captcha/token?resData=13700137000&resType=phone&_t=1`)).json()
-    expect(ok).toEqual({ success: true, data: { base64: expect.stringMatching(/^data:image\/jpeg;base64,/), text: expect.stringMatching(/^.{3}$/u) } })
+    expect(ok).toEqual({ success: true, data: { base64: expect.stringMatching(/^data:image\/jpeg;base64,/), text: expect.stringMatching(/^.{4}$/u) } })
     const bad = await (await fetch(`${base}/captcha/token?resData=1370&resType=phone`)).json()
     expect(bad.success).toBe(false)
   })
@@ -228,7 +228,7 @@ describe('captcha service, cors and media', () => {
     expect((await answer()).success).toBe(false)
     await fetch(`${base}/captcha/token?resData=13700137002&resType=phone`)
     const { data } = (await answer()) as { data: { points: string } }
-    expect(data.points).toMatch(/^\d+,\d+,\d+,\d+,\d+,\d+$/)
+    expect(data.points).toMatch(/^\d+,\d+(,\d+,\d+){3}$/)
   })
 
   it('limits challenges per phone', async () => {
