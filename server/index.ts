@@ -1,12 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { createApiServer, type CaptchaVerifier } from './api/app'
 import { createSessionStore, loadSessionKey } from './api/sessions'
-import { createLimiter, limitsFor } from './api/limits'
+import { limitsFor } from './api/limits'
 import { createSmsService, type SmsDeliver } from './api/sms'
 import { createSmsGateway } from './api/sms-gateway'
-import { createCaptchaStore, type CaptchaStore } from './captcha'
-import { createDrawWorker } from './captcha/drawer'
-import { createCdnServer } from './cdn'
+import { startCdnThread, type CdnThread } from './cdn/cdn-thread'
 import { assertProductionSecrets, decodeSalt, type ServerConfig } from './config'
 import { openDatabase, readMeta, writeMeta, type Db } from './db/database'
 import { seedDatabase } from './db/seed'
@@ -28,8 +26,8 @@ export interface Backend {
   config: ServerConfig
   db: Db
   api: FastifyInstance
-  cdn: FastifyInstance
-  captcha: CaptchaStore
+  /** The image CDN, upload and captcha, in a thread of their own. */
+  cdn: CdnThread
   apiUrl: string
   cdnUrl: string
   close: () => Promise<void>
@@ -51,7 +49,7 @@ export async function startBackend(config: ServerConfig, options: BackendOptions
   const now = options.now ?? Date.now
   assertProductionSecrets(config)
   const db = openDatabase(config.dataDir)
-  const drawer = createDrawWorker()
+  let cdn: CdnThread | null = null
   try {
     const pictures = seedDatabase(db)
     if (!readMeta(db, PICTURES_KEY)) {
@@ -59,49 +57,47 @@ export async function startBackend(config: ServerConfig, options: BackendOptions
       writeMeta(db, PICTURES_KEY, String(pictures.length))
     }
     installSeedMedia(config.dataDir)
-    const captcha = createCaptchaStore({ draw: drawer.draw })
     const deliver = options.smsDeliver ?? smsDeliverFor(config)
     const logger = { level: options.logLevel ?? 'error' }
     const limits = limitsFor(config.mode)
-    // One set of counters for both servers: an address's captchas and its SMS are counted together.
-    const limiter = createLimiter(limits.rules)
+    // Pictures, uploads and captchas run in their own thread: a flood of them never takes the API's.
+    // Its limits count for both servers, so an address's captchas and its SMS are counted together.
+    cdn = await startCdnThread({
+      dataDir: config.dataDir,
+      salt: decodeSalt(config.imgCacheKey),
+      allowedOrigins: config.allowedOrigins,
+      mode: config.mode,
+      host: config.host,
+      port: config.cdnPort,
+      uploadStorageBytes: config.uploadStorageBytes,
+      cacheBytes: config.cacheBytes,
+    })
     const api = await createApiServer({
       db,
       config,
       sessions: createSessionStore(db, loadSessionKey(config.dataDir), now, config.sessionLifetimeMs),
       sms: createSmsService(db, now, deliver, limits.phone),
-      captcha: captcha satisfies CaptchaVerifier,
+      captcha: cdn.captcha,
       now,
       logger,
-      limiter,
-    })
-    const cdn = await createCdnServer({
-      dataDir: config.dataDir,
-      salt: decodeSalt(config.imgCacheKey),
-      captcha,
-      allowedOrigins: config.allowedOrigins,
-      mode: config.mode,
-      limiter,
-      uploadStorageBytes: config.uploadStorageBytes,
-      cacheBytes: config.cacheBytes,
+      limiter: cdn.limiter,
     })
     const apiUrl = await api.listen({ host: config.host, port: config.apiPort })
-    const cdnUrl = await cdn.listen({ host: config.host, port: config.cdnPort })
+    const thread = cdn
     return {
       config,
       db,
       api,
-      cdn,
-      captcha,
+      cdn: thread,
       apiUrl,
-      cdnUrl,
+      cdnUrl: thread.url,
       async close() {
-        await Promise.all([api.close(), cdn.close(), drawer.close()])
+        await Promise.all([api.close(), thread.close()])
         db.close()
       },
     }
   } catch (error) {
-    await drawer.close()
+    await cdn?.close()
     db.close()
     throw error
   }

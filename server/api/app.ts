@@ -15,7 +15,7 @@ import type { SmsService } from './sms'
 
 /** What the `sms` route needs of the captcha service. */
 export interface CaptchaVerifier {
-  verify: (resData: string, resType: string, points: string) => boolean
+  verify: (resData: string, resType: string, points: string) => boolean | Promise<boolean>
 }
 
 export interface ApiContext {

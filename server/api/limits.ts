@@ -109,14 +109,24 @@ export const LIMIT_MESSAGES = {
 
 export class RateLimited extends Error {}
 
+/**
+ * Counts one request, or refuses it with RateLimited. The counts may live in another thread
+ * or a shared store, so callers await every step; the in-memory limiter answers at once.
+ */
 export interface Limiter {
   /** Counts one request for the action from the address, or throws RateLimited without counting it. */
-  admit(action: LimitedAction, address: string, now: number): void
+  admit(action: LimitedAction, address: string, now: number): void | Promise<void>
   /** Throws RateLimited when the address has used up its own allowance of the action; counts nothing. */
+  check(action: LimitedAction, address: string, now: number): void | Promise<void>
+}
+
+/** The in-memory limiter: its answers are immediate, so the CDN and the tests may call it without waiting. */
+export interface MemoryLimiter extends Limiter {
+  admit(action: LimitedAction, address: string, now: number): void
   check(action: LimitedAction, address: string, now: number): void
 }
 
-export function createLimiter(rules: LimitRules, store: CounterStore = createMemoryCounters()): Limiter {
+export function createLimiter(rules: LimitRules, store: CounterStore = createMemoryCounters()): MemoryLimiter {
   const windowKey = (action: string, scope: string, rule: LimitRule, now: number) => {
     const window = Math.floor(now / rule.windowMs)
     return { key: `${action}|${scope}|${rule.windowMs}|${window}`, expiresAt: (window + 1) * rule.windowMs }
@@ -163,7 +173,7 @@ export function installLimits(app: FastifyInstance, limiter: Limiter, now: () =>
     const action = request.routeOptions.config.limit
     if (!action) return
     try {
-      limiter.admit(action, request.ip, now())
+      await limiter.admit(action, request.ip, now())
     } catch (error) {
       if (error instanceof RateLimited) throw new ApiFailure(429, error.message)
       throw error

@@ -74,7 +74,7 @@ describe('the CDN under abuse', () => {
 
   it('bounds uploads per token, per address and in total bytes on disk', async () => {
     const picture = (seed: number) =>
-      sharp({ create: { width: 400, height: 400, channels: 3, noise: { type: 'gaussian', mean: 128 + seed, sigma: 60 } } }).jpeg().toBuffer()
+      sharp({ create: { width: 400, height: 400, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128 + seed, sigma: 60 } } }).jpeg().toBuffer()
     const send = async (base: string, token: Record<string, string | number>, file: Buffer) => {
       const form = new FormData()
       for (const name of ['nonceStr', 'secret', 'timestamp']) form.append(name, String(token[name]))
@@ -116,7 +116,7 @@ describe('the CDN under abuse', () => {
 
   it('keeps the resized copies within their bytes and per source, least recently used out first, originals kept', async () => {
     let base = await cdn({ cacheBytes: 16_000, limiter: createLimiter(roomy) })
-    await writeFile(join(dataDir, 'imgs', 'p', 'n.png'), await sharp({ create: { width: 300, height: 300, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 50 } } }).png().toBuffer())
+    await writeFile(join(dataDir, 'imgs', 'p', 'n.png'), await sharp({ create: { width: 300, height: 300, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 50 } } }).png().toBuffer())
     const copy = async (side: number) => {
       const res = await fetch(`${base}/cache${resizedImagePath('/imgs/p/n.png', side, side, 'a', 'png', SALT)}`)
       expect(res.status).toBe(200)

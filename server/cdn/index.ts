@@ -4,7 +4,7 @@ import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
-import { createLimiter, limitsFor, RateLimited, type LimitedAction, type Limiter } from '../api/limits'
+import { createLimiter, limitsFor, RateLimited, type LimitedAction, type MemoryLimiter } from '../api/limits'
 import { CaptchaRateLimitError, type CaptchaStore } from '../captcha/index'
 import { QueueBusy, createWorkQueue, type WorkQueue } from '../work-queue'
 import { parseCacheName } from './cache-name'
@@ -23,7 +23,7 @@ export interface CdnServerOptions {
   mode: 'demo' | 'production'
   now?: () => number
   /** Captcha and upload-token issuance per client address; by default the mode's limits. */
-  limiter?: Limiter
+  limiter?: MemoryLimiter
   /** Decoding and encoding of pictures (resized copies and uploads). */
   imageQueue?: WorkQueue
   /** Upload tokens kept at most. */

@@ -17,9 +17,9 @@ function invitationCode(): string {
 const WRONG_ANSWERS = '图形验证错误次数过多，请稍后再试'
 
 /** Runs a limiter step; its refusal answers 429, worded by `message` when one is given. */
-function limited(step: () => void, message?: string): void {
+async function limited(step: () => void | Promise<void>, message?: string): Promise<void> {
   try {
-    step()
+    await step()
   } catch (error) {
     if (error instanceof RateLimited) throw new ApiFailure(429, message ?? error.message)
     throw error
@@ -58,16 +58,16 @@ export function registerSignInRoutes(api: FastifyInstance, { db, sessions, sms, 
       const { phone, path } = request.body
       const address = request.ip
       // The address's own allowances first; they cost nothing and refuse a flooder.
-      limited(() => limiter.check('wrongCaptcha', address, now()), WRONG_ANSWERS)
-      limited(() => limiter.check('sms', address, now()))
+      await limited(() => limiter.check('wrongCaptcha', address, now()), WRONG_ANSWERS)
+      await limited(() => limiter.check('sms', address, now()))
       // Checked before the captcha, so a refused phone does not spend its solved captcha.
       const admitted = sms.admitSend(phone)
-      if (!captcha.verify(phone, 'phone', path)) {
+      if (!(await captcha.verify(phone, 'phone', path))) {
         // Counted against the address only: wrong answers never spend anyone else's budget.
-        limited(() => limiter.admit('wrongCaptcha', address, now()))
+        await limited(() => limiter.admit('wrongCaptcha', address, now()))
         throw new ApiFailure(400, '图形验证未通过，请重试')
       }
-      limited(() => limiter.admit('sms', address, now()))
+      await limited(() => limiter.admit('sms', address, now()))
       await sms.send(admitted)
       return { code: 200, msg: '验证码已发送' }
     },
