@@ -15,12 +15,19 @@ import { decodeSalt, loadServerConfig } from './config'
 import { openDatabase } from './db/database'
 import { seedDatabase } from './db/seed'
 import { generateSeedPictures } from './pictures'
+import { Worker } from 'node:worker_threads'
+import sharp from 'sharp'
+import type { LoadJob, LoadResult, LoadSpec } from './bench-load'
+import { startBackend } from './index'
 
 /**
  * `npm run bench:server`: requests per second and p99 latency of a list operation, a
  * detail operation and a cached CDN picture, each beside a static file of the same bytes
  * served by the same server in the same run. Figures are ratios because this machine is
- * noisy; nothing here is a pass or fail.
+ * noisy; nothing here is a pass or fail. Then the flood test on a production backend as
+ * `npm start` runs it (CDN in its own thread, production limits): signed-in users' order
+ * lists alone, and while one client floods the API (BENCH_FLOOD_SECONDS, 120), the uploads
+ * and the captchas at full speed; each load runs in a thread of its own.
  */
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5)
 const CONNECTIONS = 10
@@ -155,4 +162,79 @@ try {
   await Promise.all([api.close(), cdn.close(), drawer.close()])
   db.close()
   rmSync(dataDir, { recursive: true, force: true })
+}
+
+await floodTest()
+
+function runLoad(spec: LoadSpec, connections: number, seconds: number): Promise<LoadResult> {
+  const worker = new Worker(new URL('./bench-load.mjs', import.meta.url), { workerData: { spec, connections, seconds } satisfies LoadJob })
+  return new Promise((resolve, reject) => {
+    worker.once('message', (result: LoadResult) => {
+      resolve(result)
+      void worker.terminate()
+    })
+    worker.once('error', reject)
+  })
+}
+
+async function floodTest() {
+  const FLOOD_S = Number(process.env.BENCH_FLOOD_SECONDS ?? 120)
+  const USERS_S = Math.min(DURATION_S * 2, FLOOD_S)
+  const floodDir = join(process.cwd(), '.test-data', `bench-flood-${process.pid}`)
+  const secret = (text: string) => `${text}-of-the-bench-run-${process.pid}`.padEnd(32, 'x')
+  const backend = await startBackend(
+    loadServerConfig({
+      YV_DATA_DIR: floodDir,
+      YV_API_PORT: '0',
+      YV_CDN_PORT: '0',
+      YV_MODE: 'production',
+      YV_IMG_CACHE_KEY: Buffer.from(secret('salt')).toString('base64'),
+      YV_PAY_KEY: secret('merchant'),
+      YV_PAY_APP_ID: 'wxbench00000000000',
+      YV_PAY_PARTNER_ID: '1234567890',
+      YV_SMS_URL: 'https://sms.invalid/send',
+      YV_SMS_KEY: secret('sms'),
+    }),
+    { smsDeliver: async () => {} },
+  )
+  try {
+    // Many signed-in users, each well within its own share of nonces.
+    const sessions = createSessionStore(backend.db, loadSessionKey(floodDir), Date.now)
+    const addUser = backend.db.prepare(
+      "INSERT INTO users (phone, user_name, head_portrait, sex, brief_introduction, invitation_code, created_at) VALUES (?, '用户', '', NULL, '', ?, ?)",
+    )
+    const users = Array.from({ length: 600 }, (_, i) => {
+      const id = Number(addUser.run(`139${String(i).padStart(8, '0')}`, `YB${String(i).padStart(6, '0')}`, Date.now()).lastInsertRowid)
+      return sessions.create(id)
+    })
+    const usersSpec: LoadSpec = { kind: 'users', base: backend.apiUrl, users }
+    const alone = await runLoad(usersSpec, CONNECTIONS, USERS_S)
+    const report = (label: string, during: LoadResult, flood: LoadResult) =>
+      console.log(
+        `${label.padEnd(22)} users ${String(Math.round(during.rps)).padStart(6)} req/s (alone ${Math.round(alone.rps)}), ratio ${(during.rps / alone.rps).toFixed(2)}, ` +
+          `refused ${during.refused} of ${during.answered} | flood ${Math.round(flood.rps)} req/s, refused ${flood.refused} of ${flood.answered}`,
+      )
+    console.log(`flood test (production limits, CDN in its own thread): users alone ${Math.round(alone.rps)} req/s, refused ${alone.refused} of ${alone.answered}`)
+
+    // One client at full speed against the API; the users are measured over its last stretch.
+    const apiFlood = runLoad({ kind: 'anonymous', base: backend.apiUrl }, CONNECTIONS, FLOOD_S)
+    await new Promise((resolve) => setTimeout(resolve, (FLOOD_S - USERS_S - 1) * 1_000))
+    const duringApi = await runLoad(usersSpec, CONNECTIONS, USERS_S)
+    report(`API flood ${FLOOD_S} s`, duringApi, await apiFlood)
+
+    const tokenReply = (await (await fetch(`${backend.cdnUrl}/image/token`, { method: 'POST' })).json()) as { data: LoadSpec & { nonceStr: string; secret: string; timestamp: number } }
+    const picture = await sharp({ create: { width: 400, height: 400, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } }).jpeg().toBuffer()
+    const uploadFlood = runLoad({ kind: 'upload', base: backend.cdnUrl, token: tokenReply.data, picture: [...picture] }, CONNECTIONS, USERS_S + 2)
+    await new Promise((resolve) => setTimeout(resolve, 1_000))
+    const duringUpload = await runLoad(usersSpec, CONNECTIONS, USERS_S)
+    report('upload flood', duringUpload, await uploadFlood)
+
+    const captchaFlood = runLoad({ kind: 'captcha', base: backend.cdnUrl }, CONNECTIONS, USERS_S + 2)
+    await new Promise((resolve) => setTimeout(resolve, 1_000))
+    const duringCaptcha = await runLoad(usersSpec, CONNECTIONS, USERS_S)
+    report('captcha flood', duringCaptcha, await captchaFlood)
+  } finally {
+    await backend.close()
+    rmSync(floodDir, { recursive: true, force: true })
+  }
 }

@@ -1,3 +1,4 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import cors from '@fastify/cors'
 import swagger from '@fastify/swagger'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
@@ -6,7 +7,7 @@ import type { Db } from '../db/database'
 import { ApiFailure, MESSAGES } from './failure'
 import { registerRoutes } from './routes'
 import type { Session, SessionStore } from './sessions'
-import { createLimiter, installLimits, limitsFor, type Limiter } from './limits'
+import { createLimiter, installLimits, LIMIT_MESSAGES, limitsFor, type Limiter } from './limits'
 import { createSqliteNonceStore, nonceBoundsFor, type NonceStore } from './nonces'
 import { openApiOptions } from './openapi'
 import { STAMP_WINDOW_MS, verifySignature, type SignedRoute } from './signature'
@@ -87,7 +88,32 @@ function clientFailure(error: FastifyError): ApiFailure | null {
 export async function createApiServer(options: ApiServerOptions): Promise<FastifyInstance> {
   const { config, sessions, now } = options
   const nonces = options.nonces ?? createSqliteNonceStore(config.dataDir, STAMP_WINDOW_MS, nonceBoundsFor(config.mode))
+  // An address refused for flooding is refused again at once for a second, before the
+  // framework sees the request at all (no routing, no query, no signature), so a flood costs
+  // this thread as little as it can. Only unsigned requests: signed-in users behind the same
+  // address have shares of their own.
+  const flooders = new Map<string, number>()
+  const FLOOD_HOLD_MS = 1_000
+  const refusedBody = JSON.stringify({ code: 429, msg: LIMIT_MESSAGES.address })
+  const refusedAtOnce = (req: IncomingMessage, res: ServerResponse): boolean => {
+    const address = req.socket.remoteAddress
+    if (!address || req.headers.apikey || !req.url?.startsWith(`${API_PREFIX}/api/`)) return false
+    const until = flooders.get(address)
+    if (until === undefined) return false
+    if (until <= now()) {
+      flooders.delete(address)
+      return false
+    }
+    const origin = req.headers.origin
+    res.writeHead(200, {
+      'content-type': 'application/json; charset=utf-8',
+      ...(origin && config.allowedOrigins.includes(origin) ? { 'access-control-allow-origin': origin, vary: 'Origin' } : {}),
+    })
+    res.end(refusedBody)
+    return true
+  }
   const app = Fastify({
+    serverFactory: (handler) => createServer((req, res) => (refusedAtOnce(req, res) ? undefined : handler(req, res))),
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     // Router faults (a path that is not valid percent-encoding, an overlong segment) answer an envelope too.
@@ -132,23 +158,32 @@ export async function createApiServer(options: ApiServerOptions): Promise<Fastif
 
   app.decorateRequest('session', null)
 
+
   app.addHook('preValidation', async (request) => {
     if (request.body !== undefined) assertBodyTypes(request.routeOptions.schema?.body, request.body)
     const signed = request.routeOptions.config.signed
     if (!signed) return
     const apiKey = request.headers.apikey
-    request.session = verifySignature(
-      {
-        params: request.method === 'GET' ? request.query : request.body,
-        authorization: request.headers.authorization,
-        apiKey: Array.isArray(apiKey) ? apiKey[0] : apiKey,
-        route: signed,
-        now: now(),
-        address: request.ip,
-      },
-      sessions,
-      nonces,
-    )
+    try {
+      request.session = verifySignature(
+        {
+          params: request.method === 'GET' ? request.query : request.body,
+          authorization: request.headers.authorization,
+          apiKey: Array.isArray(apiKey) ? apiKey[0] : apiKey,
+          route: signed,
+          now: now(),
+          address: request.ip,
+        },
+        sessions,
+        nonces,
+      )
+    } catch (error) {
+      if (error instanceof ApiFailure && error.code === 429 && !apiKey) {
+        // Bounded: a newcomer is not remembered once many addresses flood at once.
+        if (flooders.size < 100_000) flooders.set(request.ip, now() + FLOOD_HOLD_MS)
+      }
+      throw error
+    }
   })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

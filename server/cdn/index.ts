@@ -229,11 +229,13 @@ export async function createCdnServer(options: CdnServerOptions): Promise<Fastif
       return serviceFailure(reply, '上传内容无效')
     }
     if (!file?.length) return serviceFailure(reply, '请选择要上传的图片')
+    // Every upload that arrives counts, refused or not: a sender replaying a spent token is
+    // soon refused before its body is read.
+    const refused = overLimit('upload', request.ip, reply)
+    if (refused) return refused
     const spent = tokens.spend(fields.nonceStr, fields.secret, fields.timestamp)
     if (spent === 'invalid') return serviceFailure(reply, '上传凭证无效或已过期，请重试')
     if (spent === 'used up') return serviceFailure(reply, '上传次数过多，请稍后再试', 429)
-    const refused = overLimit('upload', request.ip, reply)
-    if (refused) return refused
     try {
       await storage.assertRoom(file.length)
       const stored = file
