@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import cors from '@fastify/cors'
 import swagger from '@fastify/swagger'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
@@ -113,7 +113,6 @@ export async function createApiServer(options: ApiServerOptions): Promise<Fastif
     return true
   }
   const app = Fastify({
-    serverFactory: (handler) => createServer((req, res) => (refusedAtOnce(req, res) ? undefined : handler(req, res))),
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     // Router faults (a path that is not valid percent-encoding, an overlong segment) answer an envelope too.
@@ -157,6 +156,15 @@ export async function createApiServer(options: ApiServerOptions): Promise<Fastif
   })
 
   app.decorateRequest('session', null)
+
+  // The fast refusal goes in front of the framework's own request handler on its server.
+  const [frameworkHandler] = app.server.listeners('request') as ((req: IncomingMessage, res: ServerResponse) => void)[]
+  if (frameworkHandler) {
+    app.server.removeListener('request', frameworkHandler)
+    app.server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+      if (!refusedAtOnce(req, res)) frameworkHandler(req, res)
+    })
+  }
 
 
   app.addHook('preValidation', async (request) => {
