@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test'
 import { expect, samplePicture, test, type Host } from '../host/fixture'
 import { E2E_API_BASE as API, E2E_CDN as CDN } from '../playwright.config'
 import { json, smsCode, signInOn, solveCaptcha } from './kit/sign-in'
-import { freshPhone, launched, rendered } from './kit/signed-in'
+import { freshPhone, launched, openSignedIn, rendered } from './kit/signed-in'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const SHOTS = join(ROOT, 'test-results/screens')
@@ -67,6 +67,29 @@ for (const platform of ['iOS', 'android'] as const) {
     expect(stored.phone).toBe(phone)
     expect(stored.token).toBeTruthy()
     if (platform === 'iOS') await shot(home, 'my-tab-signed-in')
+  })
+}
+
+// A longer paste must reach the validators as typed: cut at 11 digits it would be another,
+// valid number, and the captcha and the SMS would go to it.
+for (const [path, placeholder, submit] of [['/login', '请输入手机号', '登录'], ['/mobile', '请输入新手机号码', '更新手机号']] as const) {
+  test(`${path}: a pasted twelve-digit number stays whole and is refused, and so is a five-digit code`, async ({ host }) => {
+    const page = await openSignedIn(host, 'iOS', { token: 'not-used', phone: '13800000000' }, path)
+    const field = page.getByPlaceholder(placeholder)
+    await field.focus()
+    await page.keyboard.insertText('138001380001')
+    await expect(field).toHaveValue('138001380001')
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    await expect(page.getByText('请输入正确手机号码')).toBeVisible()
+    await expect(page.locator('.captcha-popup')).toHaveCount(0)
+
+    await field.fill('13800138000')
+    const code = page.getByPlaceholder('请输入验证码')
+    await code.focus()
+    await page.keyboard.insertText('12345')
+    await expect(code).toHaveValue('12345')
+    await page.getByRole('button', { name: submit, exact: true }).click()
+    await expect(page.getByText('请输入正确短信验证码')).toBeVisible()
   })
 }
 
@@ -216,7 +239,7 @@ test('the phone changes to a new number behind the captcha, and the user signs i
   await mobile.getByPlaceholder('请输入验证码').fill(await smsCode(next, since))
   await mobile.getByRole('button', { name: '更新手机号' }).click()
   await host.waitForCall('Navigation', 'goOnTop')
-  await expect.poll(() => host.stack().map((entry) => entry.path)).toEqual(['/', '/account', '/login'])
+  await expect.poll(() => host.stack().map((entry) => entry.path)).toEqual(['/', '/login'])
   await expect(home.getByRole('button', { name: '登录/注册' })).toBeVisible()
 
   // The server sends the next code to a number only after its 60-second lock.
@@ -226,7 +249,7 @@ test('the phone changes to a new number behind the captcha, and the user signs i
   const { rows } = await json<{ rows: { sentAt: number }[] }>(`${API}/dev/sms-inbox?phone=${next}`)
   await new Promise((resolve) => setTimeout(resolve, Math.max(0, rows[0]!.sentAt + 61_000 - Date.now())))
   await signInOn(await topPage(host), next)
-  await expect.poll(() => host.stack().map((entry) => entry.path)).toEqual(['/', '/account'])
+  await expect.poll(() => host.stack().map((entry) => entry.path)).toEqual(['/'])
   const stored = JSON.parse((await home.evaluate(() => localStorage.getItem('yvu'))) ?? '{}') as { phone?: string }
   expect(stored.phone).toBe(next)
 })

@@ -91,7 +91,8 @@ for (const platform of ['iOS', 'android'] as const) {
     await expect(pay.getByText('支付加载中...')).toBeVisible()
     await confirmSuccess(pay)
     await host.waitForCall('Navigation', 'goOnTop')
-    await expect.poll(() => paths(host)).toEqual(['/', '/category-list', '/goods', '/submit', '/order'])
+    // The paid order opens directly above home: back from it cannot reach the confirmation again.
+    await expect.poll(() => paths(host)).toEqual(['/', '/order'])
     const order = await rendered(await host.top())
     expect(new URL(order.url()).searchParams.get('id')).toBe(String(orderId))
     await expect(order.getByRole('heading', { name: '已预约' })).toBeVisible()
@@ -112,11 +113,9 @@ for (const platform of ['iOS', 'android'] as const) {
     const booked = await apiCall<Order>('GET', '/api/order/list', { orderStatus: '2' }, user)
     expect(booked.rows?.map((row) => row.id)).toEqual([orderId])
 
-    // Back home with the system back, page by page; the my tab's "已预约" lists the order.
-    for (const left of [['/', '/category-list', '/goods', '/submit'], ['/', '/category-list', '/goods'], ['/', '/category-list'], ['/']]) {
-      await host.systemBack()
-      await expect.poll(() => paths(host)).toEqual(left)
-    }
+    // The system back from the paid order goes straight home; the my tab's "已预约" lists the order.
+    await host.systemBack()
+    await expect.poll(() => paths(host)).toEqual(['/'])
     await home.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click()
     await home.getByRole('navigation', { name: '我的订单' }).getByRole('button', { name: '已预约' }).click()
     await expect.poll(() => paths(host)).toEqual(['/', '/order-list'])

@@ -2,8 +2,8 @@ import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Page, Route } from '@playwright/test'
 import type { Case, Doctor, Hospital, Order, Project, UserInfo } from '../src/shared'
-import { screenStates, type ScreenState, type SeedIds } from '../build/screens/screen-states'
-import { VARIANTS, type Shot, type Variant } from '../build/screens/gallery-page'
+import { answersEmpty, emptyEnvelope, screenStates, VARIANTS, type ScreenState, type SeedIds, type Variant } from '../build/screens/screen-states'
+import type { Shot } from '../build/screens/gallery-page'
 import { test, type Host } from '../host/fixture'
 import { GALLERY_DIR } from './gallery/folder'
 import type { Where } from './kit/phone'
@@ -17,9 +17,6 @@ import { apiCall, launched, signIn, store } from './kit/signed-in'
 const PLATFORMS: readonly Where[] = ['iOS', 'android']
 /** What a launch inside the host leaves in storage: the position and the device record. */
 const HERE = { loc: { lat: 30.57, lng: 104.06 }, s: { udid: '00000000-0000-4000-8000-000000000000', version: '1.0.2', system: '16.4.1', build: '1' } }
-
-/** Loads that stay real in the empty variant: the signed-in user and the server's settings. */
-const KEPT = /\/api\/(user\/show|config\/list)/
 
 const firstId = (rows: { id?: unknown }[] | undefined) => Math.min(...(rows ?? []).map((row) => Number(row.id)))
 
@@ -56,17 +53,10 @@ function seedIds(): Promise<SeedIds> {
   return ids
 }
 
-/** The same reply with nothing in it: no rows, an empty list, an empty record. */
+/** The same reply with nothing in it. */
 async function answerEmpty(route: Route) {
   const reply = await route.fetch()
-  const envelope = (await reply.json()) as Record<string, unknown>
-  const data = envelope.data
-  const empty = {
-    ...envelope,
-    ...('rows' in envelope ? { rows: [], total: 0 } : {}),
-    ...(data !== undefined && data !== null ? { data: Array.isArray(data) ? [] : typeof data === 'object' ? {} : data } : {}),
-  }
-  await route.fulfill({ response: reply, json: empty })
+  await route.fulfill({ response: reply, json: emptyEnvelope((await reply.json()) as Record<string, unknown>) })
 }
 
 /** Starts counting the API requests of the page, and bends them for the variant. */
@@ -75,7 +65,7 @@ async function bend(host: Host, variant: Variant): Promise<() => number> {
   await host.context().route('**/yv-app/api/**', async (route) => {
     count += 1
     if (variant === 'failure') return route.abort('failed')
-    if (variant === 'empty' && route.request().method() === 'GET' && !KEPT.test(route.request().url())) return answerEmpty(route)
+    if (variant === 'empty' && answersEmpty(route.request().method(), route.request().url())) return answerEmpty(route)
     return route.fallback()
   })
   return () => count

@@ -33,8 +33,19 @@ test('a page run by the snapshot renderer loads no data and calls no host, yet s
   await context.close()
 })
 
-// The category list's title comes from its address and is in the snapshot's first paint.
-const SCREENSHOT_PAGES = ['/', '/launch', '/goods', '/login', '/order-list', '/nowhere', `/category-list?id=1&title=${encodeURIComponent('玻尿酸')}`]
+// The category list's title, the amount to pay and the order list's tab come from the
+// address and are in the snapshot's first paint.
+const SCREENSHOT_PAGES = [
+  '/',
+  '/launch',
+  '/goods',
+  '/login',
+  '/order-list',
+  '/order-list?status=2',
+  '/pay?id=7&money=100',
+  '/nowhere',
+  `/category-list?id=1&title=${encodeURIComponent('玻尿酸')}`,
+]
 
 test.describe('the mount takes over the snapshot without changing a pixel', () => {
   for (const path of SCREENSHOT_PAGES) {
@@ -67,27 +78,43 @@ test.describe('the mount takes over the snapshot without changing a pixel', () =
   }
 })
 
-test('the article page paints its caller\'s title before its code runs, and the hydration keeps it', async ({ browser }) => {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 } })
-  await context.route(/\/yv-app\//, () => {})
-  const address = `/article?type=20000&title=${encodeURIComponent('隐私政策')}`
-  const title = (page: Page) => page.getByRole('heading', { level: 1 })
+const selectedTab = (page: Page) => page.getByRole('tab', { selected: true })
 
-  const snapshotOnly = await context.newPage()
-  await snapshotOnly.route('**/assets/*.js', (route) => route.abort())
-  await snapshotOnly.goto(address)
-  await expect(title(snapshotOnly)).toHaveText('隐私政策')
+test.describe('what the address says is painted before the code runs, and the hydration keeps it', () => {
+  const cases: [string, string, (page: Page) => ReturnType<Page['getByRole']>, string][] = [
+    ['the article\'s title', `/article?type=20000&title=${encodeURIComponent('隐私政策')}`, (page) => page.getByRole('heading', { level: 1 }), '隐私政策'],
+    ['the amount to pay', '/pay?id=7&money=99.5', (page) => page.locator('.pay-screen__money'), '￥99.50'],
+    ['the order list\'s tab', '/order-list?status=9', selectedTab, '已完成'],
+  ]
+  for (const [label, address, element, text] of cases) {
+    test(label, async ({ browser }) => {
+      const context = await browser.newContext({ viewport: { width: 375, height: 667 } })
+      await context.route(/\/yv-app\//, () => {})
 
-  const live = await context.newPage()
-  const errors: string[] = []
-  live.on('console', (message) => message.type() === 'error' && errors.push(message.text()))
-  await live.addInitScript(recordHostMessages, false)
-  await live.goto(address)
-  await rendered(live)
-  await settle(live)
-  await expect(title(live)).toHaveText('隐私政策')
-  expect(errors).toEqual([])
-  await context.close()
+      const snapshotOnly = await context.newPage()
+      await snapshotOnly.route('**/assets/*.js', (route) => route.abort())
+      await snapshotOnly.goto(address)
+      await expect(element(snapshotOnly)).toHaveText(text)
+
+      const live = await context.newPage()
+      const errors: string[] = []
+      live.on('console', (message) => message.type() === 'error' && errors.push(message.text()))
+      await live.addInitScript(recordHostMessages, false)
+      await live.goto(address)
+      await rendered(live)
+      await settle(live)
+      await expect(element(live)).toHaveText(text)
+      expect(errors).toEqual([])
+      await context.close()
+    })
+  }
+
+  test('an order list opened on an unknown status selects no tab', async ({ page }) => {
+    await page.route('**/assets/*.js', (route) => route.abort())
+    await page.goto('/order-list?status=5')
+    await expect(page.getByRole('tab')).toHaveCount(4)
+    await expect(selectedTab(page)).toHaveCount(0)
+  })
 })
 
 /** Holds the main code back until `release`, so a test can act on the bare snapshot. */

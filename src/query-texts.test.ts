@@ -17,6 +17,37 @@ describe('query texts in the snapshot', () => {
     expect(texts()).toEqual(expected)
   })
 
+  it.each([
+    ['?money=100', '100.00'],
+    ['?money=99.555', '99.56'],
+    ['?money=abc', '0.00'],
+    ['?money=', '0.00'],
+    ['', '已有'],
+  ])('%s writes an amount with two decimals, or leaves it when the key is absent', (search, expected) => {
+    document.body.innerHTML = '<span data-query-text="money" data-query-format="amount">已有</span>'
+    fillQueryTexts(document, search)
+    expect(document.body.textContent).toBe(expected)
+  })
+
+  it('writes the text as it came for a format it does not know', () => {
+    document.body.innerHTML = '<span data-query-text="money" data-query-format="constructor"></span>'
+    fillQueryTexts(document, '?money=12')
+    expect(document.body.textContent).toBe('12')
+  })
+
+  it.each([
+    ['?status=2', ['false', 'false', 'true']],
+    ['?status=', ['true', 'false', 'false']],
+    ['?status=5', ['false', 'false', 'false']],
+    ['?other=1', ['true', 'false', 'false']],
+  ])('%s selects the choice whose value the key holds, none for an unknown one', (search, expected) => {
+    document.body.innerHTML = ['', '1', '2']
+      .map((value, index) => `<button data-query-select="status" data-query-value="${value}" aria-selected="${index === 0}"></button>`)
+      .join('')
+    fillQueryTexts(document, search)
+    expect([...document.querySelectorAll('button')].map((button) => button.getAttribute('aria-selected'))).toEqual(expected)
+  })
+
   it('writes markup in the address as text, never as elements', () => {
     fillQueryTexts(document, `?title=${encodeURIComponent('<img src=x onerror="alert(1)">')}`)
     expect(document.querySelector('h1')?.textContent).toBe('<img src=x onerror="alert(1)">')

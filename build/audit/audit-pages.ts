@@ -7,17 +7,19 @@ import { createPageServer } from '../../server/web/page-server'
 import { buildPages } from '../build-pages'
 import { CHROMIUM_ARGS, ensureChromium } from '../find-chromium'
 import { demoSignIn, seedIds } from '../screens/demo-account'
-import { screenStates, type ScreenState } from '../screens/screen-states'
+import { screenStates, VARIANTS, type ScreenState, type Variant } from '../screens/screen-states'
+import { bendReplies } from './bend-replies'
 import { auditState, countedFailures, type StateAudit } from './lighthouse-run'
 
 /**
  * `npm run audit`: Lighthouse's accessibility audits on every screen in its main states, in
- * Chromium at 375 px against the reference backend. Prints each state's score and its failing
- * audits; exits non-zero when any audit but the accepted ones fails. AUDIT_PORT (pages, by default
- * YV_E2E_PORT_BASE + 101; the
- * API and the CDN take the next two), AUDIT_ONLY (labels containing this text), AUDIT_REPORT (a
- * JSON file for the test runner: one passed or failed entry per state), AUDIT_SHOTS (a folder for
- * a screenshot of each state as it was audited).
+ * Chromium at 375 px against the reference backend: loaded, with every load answered empty,
+ * and with every request failing (a screen that loads nothing when it opens, loaded only).
+ * Prints each state's score and its failing audits; exits non-zero when any audit but the
+ * accepted ones fails. AUDIT_PORT (pages, by default YV_E2E_PORT_BASE + 101; the API and the
+ * CDN take the next two), AUDIT_ONLY (states whose label, variant included, contains this
+ * text), AUDIT_REPORT (a JSON file for the test runner: one passed or failed entry per state),
+ * AUDIT_SHOTS (a folder for a screenshot of each state as it was audited).
  */
 
 const PORT = Number(process.env.AUDIT_PORT ?? (process.env.YV_E2E_PORT_BASE ? Number(process.env.YV_E2E_PORT_BASE) + 101 : 25201))
@@ -27,8 +29,18 @@ const origin = `http://127.0.0.1:${PORT}`
 const SHOTS = process.env.AUDIT_SHOTS
 /** States audited at once, each in its own tab of one browser (AUDIT_JOBS). */
 const JOBS = Math.max(1, Number(process.env.AUDIT_JOBS ?? Math.min(6, availableParallelism())))
-/** A tab in a browser context of its own (its own storage), with the state reached. */
-async function openState(browser: Browser, target: ScreenState, user: string): Promise<{ page: Page; close: () => Promise<void> }> {
+/** One state against one variant of the backend. */
+interface Target {
+  state: ScreenState
+  variant: Variant
+  label: string
+}
+
+/**
+ * A tab in a browser context of its own (its own storage), with the state reached against the
+ * variant; `requests` counts the API requests the screen made.
+ */
+async function openState(browser: Browser, { state: target, variant }: Target, user: string): Promise<{ page: Page; requests: number; close: () => Promise<void> }> {
   const context = await browser.createBrowserContext()
   const page = await context.newPage()
   await page.setViewport({ width: 375, height: 667, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
@@ -39,6 +51,7 @@ async function openState(browser: Browser, target: ScreenState, user: string): P
     },
     { ...(target.firstRun ? {} : { privacy: '1' }), ...(target.signedIn ? { yvu: user } : {}) },
   )
+  const requests = await bendReplies(page, variant)
   await page.goto(origin + target.path, { waitUntil: 'networkidle0' })
   if (target.fill) await page.type(target.fill.selector, target.fill.text)
   if (target.tap) {
@@ -49,7 +62,7 @@ async function openState(browser: Browser, target: ScreenState, user: string): P
   if (target.waitFor) await page.waitForSelector(target.waitFor, { visible: true, timeout: 5000 })
   // Popups and tab changes settle (their transitions take 200–300 ms).
   await new Promise((done) => setTimeout(done, 400))
-  return { page, close: () => context.close() }
+  return { page, requests: requests(), close: () => context.close() }
 }
 
 export async function auditAll(filter?: string): Promise<StateAudit[]> {
@@ -80,7 +93,9 @@ export async function auditAll(filter?: string): Promise<StateAudit[]> {
   if (SHOTS) mkdirSync(SHOTS, { recursive: true })
   try {
     const user = demoSignIn(backend.db, backend.config.dataDir)
-    const targets = screenStates(seedIds(backend.db)).filter((t) => !filter || t.label.includes(filter))
+    const targets: Target[] = screenStates(seedIds(backend.db))
+      .flatMap((state) => VARIANTS.map((variant) => ({ state, variant, label: `${state.label}; ${variant}` })))
+      .filter((target) => !filter || target.label.includes(filter))
     // Tabs open and settle side by side; Lighthouse keeps process-wide timing marks, so its
     // snapshots take turns. Results keep the list's order.
     let lighthouse: Promise<unknown> = Promise.resolve()
@@ -93,10 +108,12 @@ export async function auditAll(filter?: string): Promise<StateAudit[]> {
     const worker = async () => {
       for (let index = next++; index < targets.length; index = next++) {
         const target = targets[index]!
-        const { page, close } = await openState(browser, target, user)
+        const { page, requests, close } = await openState(browser, target, user)
         try {
-          if (SHOTS) await page.screenshot({ path: join(SHOTS, `${String(index).padStart(2, '0')} ${target.label}.png`) })
-          results[index] = await inTurn(() => auditState(page, `${target.path} (${target.label})`))
+          // A screen that loads nothing when it opens looks the same against every backend.
+          if (target.variant !== 'loaded' && requests === 0) continue
+          if (SHOTS) await page.screenshot({ path: join(SHOTS, `${String(index).padStart(3, '0')} ${target.label}.png`) })
+          results[index] = await inTurn(() => auditState(page, `${target.state.path} (${target.label})`))
         } finally {
           await close()
         }
@@ -109,7 +126,8 @@ export async function auditAll(filter?: string): Promise<StateAudit[]> {
     await backend.close()
     rmSync(profile, { recursive: true, force: true })
   }
-  return results
+  // States skipped for loading nothing leave holes.
+  return results.filter(Boolean)
 }
 
 export function printAudits(results: readonly StateAudit[]): number {

@@ -72,11 +72,14 @@ const pathOf = (name: string) => (name === 'index' ? '/' : `/${name}`)
 const staticPathOf = (name: string) => `/${STATIC_DIR}/${name}.html`
 const title = (text: string) => `title=${encodeURIComponent(text)}`
 /**
- * The pages whose snapshot paints a text from the address (a title), with the query their
- * callers give: both passes open them so, and so do a page's script-free copy.
+ * The pages whose snapshot paints a text or a choice from the address (a title, the amount,
+ * the tab), with the query their callers give: both passes open them so, and so do a page's
+ * script-free copy.
  */
 const TITLED_QUERIES: Record<string, string> = {
   'category-list': `id=1&${title('项目')}`,
+  pay: 'id=1&money=100',
+  'order-list': 'status=1',
   article: `type=20000&${title('隐私政策')}`,
 }
 const withQuery = (path: string, query: string | undefined) => (query ? `${path}?${query}` : path)

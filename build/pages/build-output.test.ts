@@ -79,12 +79,18 @@ describe('the page files', () => {
     expect(rest).toMatch(/<div id="toast"><\/div><div id="loading"><\/div><div id="dialog"><\/div>\s*<\/body>/)
   })
 
-  it('write the caller\'s title into the snapshot before the first paint on the two screens that show one', () => {
+  it('write what the caller passes into the snapshot before the first paint on the screens that show it at once', () => {
+    const marked: Record<string, RegExp> = {
+      'category-list': /<h1 class="navigation-bar__title" data-query-text="title"[^>]*><\/h1>/,
+      pay: /<span class="pay-screen__money-value" data-query-text="money" data-query-format="amount"[^>]*>0\.00<\/span>/,
+      'order-list': /<button type="button" role="tab" class="tab-strip__tab" aria-selected="true" data-query-select="status" data-query-value=""[^>]*>\s*全部\s*<\/button>/,
+      article: /<h1 class="navigation-bar__title" data-query-text="title"[^>]*><\/h1>/,
+    }
     const withTexts = PAGE_FILES.filter((name) => body(page(name)).includes(queryTextsScriptCode()))
-    expect(withTexts).toEqual(['category-list', 'article'])
+    expect(withTexts).toEqual(Object.keys(marked))
     for (const name of withTexts) {
-      expect(appMarkup(page(name))).toMatch(/<h1 class="navigation-bar__title" data-query-text="title"[^>]*><\/h1>/)
-      expect(body(page(name))).toMatch(/<\/div>\s*<script>\(function\(\)\{const QUERY_TEXT_ATTRIBUTE/)
+      expect(appMarkup(page(name))).toMatch(marked[name]!)
+      expect(body(page(name))).toMatch(/<\/div>\s*<script>\(function\(\)\{function numFixed/)
     }
   })
 

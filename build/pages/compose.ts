@@ -1,4 +1,4 @@
-import { QUERY_TEXT_ATTRIBUTE } from '../../src/query-texts'
+import { QUERY_SELECT_ATTRIBUTE, QUERY_TEXT_ATTRIBUTE } from '../../src/query-texts'
 import { HEAD_SCRIPT_MARK } from '../head-script'
 
 /** One entry of Vite's build manifest (the fields the pages need). */
@@ -108,9 +108,9 @@ export interface PageParts {
   queryTextsScript?: string
 }
 
-/** Whether a snapshot has elements whose text comes from the page's query. */
+/** Whether a snapshot has elements whose text or selection comes from the page's query. */
 export function showsQueryTexts(snapshot: string): boolean {
-  return snapshot.includes(`${QUERY_TEXT_ATTRIBUTE}=`)
+  return snapshot.includes(`${QUERY_TEXT_ATTRIBUTE}=`) || snapshot.includes(`${QUERY_SELECT_ATTRIBUTE}=`)
 }
 
 /**

@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { VARIANTS, type Variant } from './screen-states'
 
 /** One screenshot of the gallery, as its sidecar file describes it. */
 export interface Shot {
@@ -14,9 +15,6 @@ export interface Shot {
   /** The state's place in the list, so the page keeps its order. */
   order: number
 }
-
-export const VARIANTS = ['loaded', 'empty', 'failure'] as const
-export type Variant = (typeof VARIANTS)[number]
 
 const escape = (text: string) =>
   text.replace(/[&<>"']/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char] ?? char)

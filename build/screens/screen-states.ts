@@ -67,3 +67,30 @@ export function screenStates(ids: SeedIds): ScreenState[] {
     out('more', '/more'),
   ]
 }
+
+/**
+ * The backends a state is seen against: the reference backend as it answers, every load
+ * answered empty, and every request failing. A state whose screen loads nothing when it
+ * opens is seen loaded only.
+ */
+export const VARIANTS = ['loaded', 'empty', 'failure'] as const
+export type Variant = (typeof VARIANTS)[number]
+
+/** The API's requests, the ones the variants bend. */
+export const API_REQUEST = /\/yv-app\/api\//
+
+/** Loads that stay real in the empty variant: the signed-in user and the server's settings. */
+const KEPT = /\/api\/(user\/show|config\/list)/
+
+/** Whether the empty variant answers this request with nothing: the reads, but the kept ones. */
+export const answersEmpty = (method: string, url: string) => method === 'GET' && API_REQUEST.test(url) && !KEPT.test(url)
+
+/** The same reply with nothing in it: no rows, an empty list, an empty record. */
+export function emptyEnvelope(envelope: Record<string, unknown>): Record<string, unknown> {
+  const data = envelope.data
+  return {
+    ...envelope,
+    ...('rows' in envelope ? { rows: [], total: 0 } : {}),
+    ...(data !== undefined && data !== null ? { data: Array.isArray(data) ? [] : typeof data === 'object' ? {} : data } : {}),
+  }
+}

@@ -30,13 +30,19 @@ export function deviceRecord(platform: Platform, udid: string): Record<string, s
   return { udid, version: '1.0.2', system: SYSTEM_VERSIONS[platform], build: '1', model: `emulated ${platform}` }
 }
 
+/** The app's location permission, as the phone's settings hold it. */
+export type LocationAccess = 'unasked' | 'granted' | 'denied'
+
+export const LOCATION_ACCESS: readonly LocationAccess[] = ['unasked', 'granted', 'denied']
+
 /** What survives between launches of one installation. */
 export interface Installation {
   udid: string
-  /** Set once the installation has been launched; the next launches are not first ones. */
-  launched: boolean
-  /** Set once System info has reported the first launch. */
-  firstLaunchReported: boolean
+  /**
+   * Until the permission prompt has been answered every launch counts as the first: a first
+   * launch that ended before the prompt (consent declined) must not lose it for good.
+   */
+  location: LocationAccess
 }
 
 export interface InstallationStore {
@@ -62,7 +68,9 @@ export function parseInstallation(text: string | null | undefined): Installation
     if (typeof value !== 'object' || value === null) return null
     const record = value as Record<string, unknown>
     if (typeof record.udid !== 'string' || !record.udid) return null
-    return { udid: record.udid, launched: record.launched === true, firstLaunchReported: record.firstLaunchReported === true }
+    const location = LOCATION_ACCESS.find((access) => access === record.location)
+    // Records of older emulators only knew whether the first launch had been reported.
+    return { udid: record.udid, location: location ?? (record.firstLaunchReported === true ? 'granted' : 'unasked') }
   } catch {
     return null
   }

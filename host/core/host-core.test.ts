@@ -50,12 +50,19 @@ describe('page stack', () => {
     expect(events.filter((event) => event.startsWith('close')).sort()).toEqual(['close 1', 'close 2', 'close 3'])
   })
 
-  it('goOnTop replaces only the top page', () => {
+  it.each([
+    [['/goods?id=5', '/submit?id=5', '/pay?id=5&money=100'], ['/', '/order?id=5']],
+    [['/pay?id=5&money=100'], ['/', '/order?id=5']],
+    [[], ['/', '/order?id=5']],
+  ])('goOnTop above %j opens the page directly above the first, closing those between', (above, left) => {
     const { core, call } = setup()
-    const first = core.launch()
-    call(first.id, 'Navigation', 'go', { path: '/pay', query: 'id=5&money=100' })
-    call(2, 'Navigation', 'goOnTop', { path: '/order', query: 'id=5' })
-    expect(stackPaths(core)).toEqual(['/launch', '/order?id=5'])
+    core.launch('/')
+    for (const url of above) {
+      const [path, query = ''] = url.split('?')
+      call(core.top()!.id, 'Navigation', 'go', { path, query })
+    }
+    call(core.top()!.id, 'Navigation', 'goOnTop', { path: '/order', query: 'id=5' })
+    expect(stackPaths(core)).toEqual(left)
   })
 
   it('back closes the top page but keeps the last one', () => {
@@ -110,6 +117,7 @@ describe('results', () => {
   it('answers the position, and a changed position from then on', () => {
     const { core, call, delivered } = setup(DEVICES.android)
     const first = core.launch()
+    core.answerPermission(true)
     call(first.id, 'GeoLocation', 'get')
     core.setPosition({ lat: 31.2, lng: 121.5 })
     call(first.id, 'GeoLocation', 'get')
@@ -167,18 +175,21 @@ describe('results', () => {
 })
 
 describe('installation and first launch', () => {
-  it('reports firstLaunch once per installation, and again after a reset', () => {
+  it('reports firstLaunch once per launch until the prompt is answered, and again after a reset', () => {
     const installation = memoryInstallationStore()
     const { core, call, delivered } = setup(DEVICES.iOS, installation)
     const infos = () => delivered.filter((entry) => entry.id.includes('System_info')).map((entry) => entry.result as Record<string, unknown>)
 
+    // The first launch ends before the prompt (consent declined): the next one is a first one too.
     call(core.launch().id, 'System', 'info')
     call(core.stack()[0]!.id, 'System', 'info')
+    call(core.launch().id, 'System', 'info')
+    core.answerPermission(false)
     call(core.launch().id, 'System', 'info')
     core.resetInstallation()
     call(core.launch().id, 'System', 'info')
 
-    expect(infos().map((info) => info.firstLaunch)).toEqual(['true', undefined, undefined, 'true'])
+    expect(infos().map((info) => info.firstLaunch)).toEqual(['true', undefined, 'true', undefined, 'true'])
     expect(infos()[0]).toMatchObject({ udid: 'UDID-1', version: '1.0.2', build: '1' })
     expect(new Set(infos().map((info) => info.udid))).toEqual(new Set(['UDID-1']))
   })
@@ -215,7 +226,7 @@ describe('installation and first launch', () => {
     expect(core.answerPermission(true)).toBe(false)
   })
 
-  it('asks only the launch page, and closes a prompt left open when the app is launched again', () => {
+  it('asks only the launch page, closes a prompt left open when the app is launched again, and asks again then', () => {
     const { core, call } = setup()
     const prompts = vi.fn()
     core.subscribe((event) => event.type === 'permission-prompt' && prompts(event.open))
@@ -225,8 +236,75 @@ describe('installation and first launch', () => {
     expect(prompts).not.toHaveBeenCalled()
     core.receive(first.id, 'permission')
     core.receive(core.launch().id, 'permission')
-    expect(prompts.mock.calls).toEqual([[true], [false]])
-    expect(core.isPermissionPromptOpen()).toBe(false)
+    expect(prompts.mock.calls).toEqual([[true], [false], [true]])
+    expect(core.isPermissionPromptOpen()).toBe(true)
+  })
+})
+
+describe('location permission', () => {
+  const positions = (delivered: ReturnType<typeof setup>['delivered']) =>
+    delivered.filter((entry) => entry.id.includes('GeoLocation')).map((entry) => entry.result)
+
+  it('holds a position request made before the prompt is answered, then answers by the answer', () => {
+    const { core, call, delivered } = setup()
+    const first = core.launch()
+    call(first.id, 'GeoLocation', 'get')
+    expect(positions(delivered)).toEqual([])
+    core.answerPermission(true)
+    expect(positions(delivered)).toEqual([{ lat: 30.548844, lng: 104.067262 }])
+  })
+
+  it('answers an unknown position (0, 0) once refused, whatever position is set, until the settings allow it', () => {
+    const { core, call, delivered } = setup()
+    const first = core.launch()
+    call(first.id, 'GeoLocation', 'get')
+    core.answerPermission(false)
+    core.setPosition({ lat: 31.2, lng: 121.5 })
+    call(first.id, 'GeoLocation', 'get')
+    core.setLocationAccess('granted')
+    call(first.id, 'GeoLocation', 'get')
+    expect(positions(delivered)).toEqual([{ lat: 0, lng: 0 }, { lat: 0, lng: 0 }, { lat: 31.2, lng: 121.5 }])
+  })
+
+  it('asks again on the next launch once the settings forget the answer', () => {
+    const { core } = setup()
+    core.launch()
+    core.answerPermission(true)
+    expect(core.launch() && core.answerPermission(true)).toBe(false)
+    core.setLocationAccess('unasked')
+    const again = core.launch()
+    core.receive(again.id, 'permission')
+    expect(core.isPermissionPromptOpen()).toBe(true)
+  })
+})
+
+describe("the host's own sheets", () => {
+  it('are dismissed by the system back before the page hears of it', async () => {
+    const fake = fakeAdapter()
+    const offered: number[] = []
+    fake.adapter.back = (pageId) => {
+      offered.push(pageId)
+      return false
+    }
+    let sheets = 1
+    const core = createHostCore({ adapter: fake.adapter, device: DEVICES.android, dismissHostLayer: () => sheets-- > 0 })
+    core.launch('/')
+    core.receive(1, 'call', JSON.stringify({ code: 1, cls: 'Navigation', method: 'go', params: JSON.stringify({ path: '/pay', query: '' }) }))
+    await expect(core.systemBack()).resolves.toBe('sheet')
+    expect(offered).toEqual([])
+    expect(core.stack()).toHaveLength(2)
+    await expect(core.systemBack()).resolves.toBe('closed')
+  })
+
+  it('hear of a call dropped because its page closed', () => {
+    const { core, call } = setup()
+    const dropped = vi.fn()
+    core.subscribe((event) => event.type === 'dropped' && dropped(event.call.callbackId))
+    const first = core.launch()
+    call(first.id, 'Navigation', 'go', { path: '/pay', query: '' })
+    const id = call(2, 'Pay', 'wechat', { package: 'prepay_id=wx1' })
+    call(2, 'Navigation', 'back')
+    expect(dropped).toHaveBeenCalledWith(id)
   })
 })
 
@@ -257,6 +335,7 @@ describe('system back', () => {
     ['iOS', 2, true, 'page', ['/', '/p1'], 0],
     ['iOS', 1, false, 'none', ['/'], 0],
     ['android', 1, false, 'exit', ['/'], 1],
+    ['web', 1, false, 'exit', ['/'], 1],
   ] as const)('%s with %i pages, taken by the page %s: %s', async (kind, pages, taken, outcome, left, exitCount) => {
     const { core, offered, exits } = withBack(DEVICES[kind], taken)
     open(core, pages)

@@ -1,6 +1,6 @@
 import { HOST_OPERATIONS, type HostClass, type UserLocation } from '../../src/bridge/host-contract'
 import { DEFAULT_POSITION as APP_DEFAULT_POSITION, hostCallbackId } from '../../src/shared/platform'
-import { deviceRecord, memoryInstallationStore, randomUdid, type Device, type InstallationStore } from './device'
+import { deviceRecord, memoryInstallationStore, randomUdid, type Device, type InstallationStore, type LocationAccess } from './device'
 
 /** One page of the host's stack. `url` is the in-app address the page was opened at. */
 export interface StackEntry {
@@ -72,9 +72,17 @@ export type CoreEvent =
   /** An interactive call without a responder: a panel should ask the user. */
   | { type: 'pending'; call: HostCall }
   | { type: 'settled'; call: HostCall }
+  /** A call left unanswered when its page closed: whatever the host showed for it goes too. */
+  | { type: 'dropped'; call: HostCall }
   | { type: 'permission-prompt'; open: boolean }
-  /** Back from the last page: the app has closed, until it is launched again. */
-  | { type: 'exit' }
+  /**
+   * The app has closed, until it is launched again: the system back left its last page
+   * ('back'), or the page itself asked to go back from it ('page', e.g. consent declined).
+   */
+  | { type: 'exit'; reason: ExitReason }
+  | { type: 'location'; access: LocationAccess }
+
+export type ExitReason = 'back' | 'page'
 
 export interface HostCoreOptions {
   adapter: PageAdapter
@@ -83,6 +91,12 @@ export interface HostCoreOptions {
   position?: UserLocation
   now?: () => number
   newUdid?: () => string
+  /**
+   * Closes the topmost thing the host itself shows over the pages (a sheet, a preview, a
+   * dialog), cancelling what it asked; answers whether there was one. The system back tries
+   * it before it reaches the page.
+   */
+  dismissHostLayer?: () => boolean | Promise<boolean>
 }
 
 /** The emulated device's own position: the app's default, as a device reports it (6 decimals). */
@@ -109,8 +123,11 @@ function asRecord(value: unknown): Record<string, unknown> | null {
 /** What a page's channel carries: the ready signal, a call, or word that `__permission` is installed. */
 export type PageChannel = 'ready' | 'call' | 'permission'
 
-/** What the system back did: the page took it, the top page closed, the app closed, or nothing. */
-export type SystemBackOutcome = 'page' | 'closed' | 'exit' | 'none'
+/**
+ * What the system back did: closed the host's own sheet, the page took it, the top page
+ * closed, the app closed, or nothing.
+ */
+export type SystemBackOutcome = 'sheet' | 'page' | 'closed' | 'exit' | 'none'
 
 /** Reads a call message; null when it is not one. */
 export function parseCallMessage(text: string): Omit<HostCall, 'pageId' | 'callbackId'> | null {
@@ -153,9 +170,11 @@ export function createHostCore(options: HostCoreOptions) {
   let nextPageId = 1
   let seq = 0
   let launchPageId: number | null = null
-  let isFirstLaunch = false
   // `installed`: the launch page has installed __permission, which it does only after consent.
-  let permission: { answer: boolean | null; installed: boolean; delivered: boolean } | null = null
+  // Set on a launch that counts as the first (the prompt not yet answered on this phone).
+  let permission: { answer: boolean | null; installed: boolean; delivered: boolean; reported: boolean } | null = null
+  // Position requests made while the prompt is still to be answered wait for its answer.
+  let heldPositions: HostCall[] = []
   let exited = false
 
   const log: LogEntry[] = []
@@ -187,9 +206,12 @@ export function createHostCore(options: HostCoreOptions) {
 
   function closePage(pageId: number) {
     stack = stack.filter((page) => page.id !== pageId)
+    heldPositions = heldPositions.filter((call) => call.pageId !== pageId)
     // Results for a closed page have nowhere to go.
     for (const [key, call] of pending) {
-      if (call.pageId === pageId) pending.delete(key)
+      if (call.pageId !== pageId) continue
+      pending.delete(key)
+      emit({ type: 'dropped', call })
     }
     void adapter.close(pageId)
   }
@@ -212,6 +234,23 @@ export function createHostCore(options: HostCoreOptions) {
     }
   }
 
+  const locationAccess = (): LocationAccess => installation.load()?.location ?? 'unasked'
+
+  function setLocationAccess(access: LocationAccess) {
+    const held = installation.load()
+    installation.save({ udid: held?.udid ?? newUdid(), location: access })
+    emit({ type: 'location', access })
+  }
+
+  /** What GeoLocation get answers: the position only with the permission; 0, 0 (unknown) without. */
+  const positionAnswer = () => (locationAccess() === 'granted' ? { ...position } : { lat: 0, lng: 0 })
+
+  function releasePositions() {
+    const waiting = heldPositions
+    heldPositions = []
+    for (const call of waiting) deliver(call, positionAnswer())
+  }
+
   function tryDeliverPermission() {
     if (!permission || permission.delivered || permission.answer === null || launchPageId === null) return
     const launchPage = stack.find((page) => page.id === launchPageId)
@@ -229,7 +268,7 @@ export function createHostCore(options: HostCoreOptions) {
       deliver(call, {})
       const top = stack.at(-1)
       if (stack.length > 1 && top) closePage(top.id)
-      else exit(call.pageId)
+      else exit(call.pageId, 'page')
       emitStack()
       return
     }
@@ -242,8 +281,9 @@ export function createHostCore(options: HostCoreOptions) {
     if (call.method === 'goTop') {
       for (const page of [...stack].reverse()) closePage(page.id)
     } else if (call.method === 'goOnTop') {
-      const top = stack.at(-1)
-      if (top) closePage(top.id)
+      // Directly above the app's first page: the pages between close, so that back from the
+      // new page (the paid order, the sign-in) never returns to the ones that led to it.
+      for (const page of stack.slice(1).reverse()) closePage(page.id)
     }
     openPage(path, query)
     emitStack()
@@ -251,20 +291,24 @@ export function createHostCore(options: HostCoreOptions) {
 
   // Back from the last page closes the app, as on a phone. The page stays on the stack (the
   // host does not tear it down) until the next launch.
-  function exit(pageId: number) {
+  function exit(pageId: number, reason: ExitReason) {
     if (exited) return
     exited = true
-    record({ direction: 'host→page', pageId, kind: 'exit', note: 'back from the last page: the app closed' })
-    emit({ type: 'exit' })
+    const note = reason === 'back' ? 'back from the last page: the app closed' : 'the last page went back: the app closed'
+    record({ direction: 'host→page', pageId, kind: 'exit', note })
+    emit({ type: 'exit', reason })
   }
 
   function systemInfo(): Record<string, string> {
     const held = installation.load()
     const udid = held?.udid ?? newUdid()
     const info: Record<string, string> = deviceRecord(device.kind === 'android' ? 'android' : 'iOS', udid)
-    const report = isFirstLaunch && !held?.firstLaunchReported
-    if (report) info.firstLaunch = 'true'
-    installation.save({ udid, launched: true, firstLaunchReported: (held?.firstLaunchReported ?? false) || report })
+    // Once per launch that counts as the first.
+    if (permission && !permission.reported) {
+      permission.reported = true
+      info.firstLaunch = 'true'
+    }
+    installation.save({ udid, location: held?.location ?? 'unasked' })
     return info
   }
 
@@ -282,7 +326,14 @@ export function createHostCore(options: HostCoreOptions) {
       }
       return { handled: true, result: {} }
     }
-    if (key === 'GeoLocation.get') return { handled: true, result: { ...position } }
+    if (key === 'GeoLocation.get') {
+      // As on a phone, a request while the prompt is up is answered once the user has chosen.
+      if (locationAccess() === 'unasked' && permission?.answer === null) {
+        heldPositions.push(call)
+        return { handled: true }
+      }
+      return { handled: true, result: positionAnswer() }
+    }
     if (key === 'System.info') return { handled: true, result: systemInfo() }
     if (FIRE_AND_FORGET.has(key)) return { handled: true, result: {} }
     return { handled: false }
@@ -336,15 +387,16 @@ export function createHostCore(options: HostCoreOptions) {
     launch(path = '/launch', query = '') {
       for (const page of [...stack].reverse()) closePage(page.id)
       pending.clear()
+      heldPositions = []
       exited = false
       // A prompt left open belonged to the pages just closed.
       if (permission && permission.answer === null) emit({ type: 'permission-prompt', open: false })
       const held = installation.load()
-      isFirstLaunch = !held?.launched
-      installation.save({ udid: held?.udid ?? newUdid(), launched: true, firstLaunchReported: held?.firstLaunchReported ?? false })
+      installation.save({ udid: held?.udid ?? newUdid(), location: held?.location ?? 'unasked' })
       const page = openPage(path, query)
       launchPageId = page.id
-      permission = isFirstLaunch && device.kind !== 'web' ? { answer: null, installed: false, delivered: false } : null
+      const firstLaunch = (held?.location ?? 'unasked') === 'unasked' && device.kind !== 'web'
+      permission = firstLaunch ? { answer: null, installed: false, delivered: false, reported: false } : null
       emitStack()
       return page
     },
@@ -389,6 +441,10 @@ export function createHostCore(options: HostCoreOptions) {
     async systemBack(): Promise<SystemBackOutcome> {
       const top = stack.at(-1)
       if (!top || exited) return 'none'
+      if (await options.dismissHostLayer?.()) {
+        record({ direction: 'host→page', pageId: top.id, kind: 'back', note: 'system back: closed what the host showed over the page' })
+        return 'sheet'
+      }
       record({ direction: 'host→page', pageId: top.id, kind: 'back', note: 'system back' })
       const taken = (await adapter.back?.(top.id)) ?? false
       // The page may have been closed meanwhile (its bar's back button did it).
@@ -400,8 +456,8 @@ export function createHostCore(options: HostCoreOptions) {
         return 'closed'
       }
       // On iOS the edge swipe does nothing on the first page; Android's back key leaves the app.
-      if (device.kind !== 'android') return 'none'
-      exit(top.id)
+      if (device.kind === 'iOS') return 'none'
+      exit(top.id, 'back')
       return 'exit'
     },
     /** Whether the app has closed (back from its last page) since it was launched. */
@@ -415,9 +471,18 @@ export function createHostCore(options: HostCoreOptions) {
       if (!permission || permission.answer !== null) return false
       permission.answer = granted
       emit({ type: 'permission-prompt', open: false })
+      setLocationAccess(granted ? 'granted' : 'denied')
+      releasePositions()
       tryDeliverPermission()
       return true
     },
+    /** The location permission as the phone's settings hold it. */
+    locationAccess,
+    /**
+     * Changes it as the phone's settings would; 'unasked' makes the next launch a first one
+     * again, with its prompt.
+     */
+    setLocationAccess,
     isPermissionPromptOpen: () => Boolean(permission && permission.answer === null && permission.installed),
     /** Scripts an operation; 'never' leaves its calls unanswered, null restores the default. */
     setResponder(key: OperationKey, responder: Responder | 'never' | null) {

@@ -110,12 +110,15 @@ describe('catalogue operations', () => {
     expect((await get<Project>('/api/project/10')).data?.projectName).toContain('热玛吉')
   })
 
-  it('signs the pictures inside a project description as full-size CDN copies', async () => {
-    const content = (await get<Project>('/api/project/1')).data?.content ?? ''
+  it.each([
+    ['a project description', '/api/project/1', '/imgs/seed/project-detail-2.jpg'],
+    ["a case's story", '/api/case/getById/3', '/imgs/seed/case-3-compare.jpg'],
+  ])('signs the pictures inside %s as full-size CDN copies', async (_what, route, picture) => {
+    const content = (await get<{ content?: string }>(route)).data?.content ?? ''
     const sources = [...content.matchAll(/src="([^"]+)"/g)].map((match) => match[1])
     expect(sources).toHaveLength(1)
     const salt = Buffer.from(DEMO_IMG_CACHE_KEY, 'base64').toString('utf8')
-    const expected = `/cache${resizedImagePath('/imgs/seed/project-detail-2.jpg', 0, 0, 'a', 'jpg', salt)}`
+    const expected = `/cache${resizedImagePath(picture, 0, 0, 'a', 'jpg', salt)}`
     expect(sources[0]).toMatch(new RegExp(`^https?://[^/]+${expected.replace(/[.]/g, '\\.')}$`))
   })
 

@@ -34,11 +34,11 @@ describe('a record that does not exist for the caller', () => {
   })
 
   it.each<[string, (api: Endpoints) => Promise<unknown>, unknown]>([
-    ['doctorListByHospital', async (a) => (await a.catalogueApi.doctorListByHospital(UNKNOWN)).rows, []],
+    ['doctorListByHospital', async (a) => (await a.catalogueApi.doctorListByHospital(UNKNOWN))?.rows, []],
     ['caseHospitals', (a) => a.commonApi.caseHospitals(UNKNOWN), []],
     ['caseGoods', (a) => a.commonApi.caseGoods(UNKNOWN), []],
-    ['caseByDoctor', async (a) => (await a.commonApi.caseByDoctor(UNKNOWN)).rows, []],
-    ['goodsList of a doctor', async (a) => (await a.catalogueApi.goodsList({ doctorId: UNKNOWN })).rows, []],
+    ['caseByDoctor', async (a) => (await a.commonApi.caseByDoctor(UNKNOWN))?.rows, []],
+    ['goodsList of a doctor', async (a) => (await a.catalogueApi.goodsList({ doctorId: UNKNOWN }))?.rows, []],
   ])('%s of an unknown record is an empty list, not a failure', async (_operation, send, empty) => {
     await expect(send(api)).resolves.toEqual(empty)
   })

@@ -3,6 +3,8 @@
  * and case stories, adverts, articles and configuration. Pictures are generated (see
  * seed.ts); every picture path here has an entry in the generated list.
  */
+import type { BodyCondition, Person } from '../pictures'
+
 export const CENTRE = { lat: 30.5488, lng: 104.0672 }
 const DAY = 86_400_000
 /** A fixed point in time so that a fresh seed is the same on every machine. */
@@ -34,6 +36,8 @@ export const CATEGORIES: SeedCategory[] = [
 
 export interface SeedHospital {
   id: number
+  /** The short name on the logo and the reception wall. */
+  brand: string
   name: string
   address: string
   dLat: number
@@ -52,6 +56,7 @@ export interface SeedHospital {
 export const HOSPITALS: SeedHospital[] = [
   {
     id: 1,
+    brand: '悦颜',
     name: '成都悦颜医疗美容医院',
     address: '成都市高新区天府大道北段1700号环球中心W2区3楼',
     dLat: 0.0042,
@@ -65,6 +70,7 @@ export const HOSPITALS: SeedHospital[] = [
   },
   {
     id: 2,
+    brand: '华美',
     name: '锦江华美整形外科医院',
     address: '成都市锦江区红星路三段99号银石广场5楼',
     dLat: 0.1195,
@@ -78,6 +84,7 @@ export const HOSPITALS: SeedHospital[] = [
   },
   {
     id: 3,
+    brand: '澜庭',
     name: '天府新区澜庭医疗美容门诊部',
     address: '成都市天府新区华阳街道正东街108号',
     dLat: -0.0611,
@@ -92,6 +99,7 @@ export const HOSPITALS: SeedHospital[] = [
   },
   {
     id: 4,
+    brand: '素雅',
     name: '武侯区素雅医疗美容诊所',
     address: '成都市武侯区人民南路四段27号商鼎国际1栋2楼',
     dLat: 0.0701,
@@ -105,6 +113,7 @@ export const HOSPITALS: SeedHospital[] = [
   },
   {
     id: 5,
+    brand: '铂曼',
     name: '成都铂曼医学美容医院',
     address: '成都市青羊区西大街1号铂曼大厦',
     dLat: 0.1202,
@@ -118,6 +127,7 @@ export const HOSPITALS: SeedHospital[] = [
   },
   {
     id: 6,
+    brand: '初见',
     name: '高新区初见皮肤科门诊',
     address: '成都市高新区交子大道177号中海国际中心B座',
     dLat: 0.0212,
@@ -133,6 +143,7 @@ export const HOSPITALS: SeedHospital[] = [
   },
   {
     id: 7,
+    brand: '美立方',
     name: '成华区美立方整形门诊部',
     address: '成都市成华区建设路55号华联东环广场8楼',
     dLat: 0.1271,
@@ -146,6 +157,7 @@ export const HOSPITALS: SeedHospital[] = [
   },
   {
     id: 8,
+    brand: '知颜',
     name: '双流区知颜口腔与美学中心',
     address: '成都市双流区东升街道棠湖西路二段18号',
     dLat: 0.0101,
@@ -309,40 +321,52 @@ export interface SeedCase {
   /** The drawn picture's size when the record states none. */
   picture?: { width: number; height: number }
   projectCategory: number
+  /** The client the pictures show. */
+  client: Person
+  /** What the treatment changed, as the before-and-after pictures draw it. */
+  condition: BodyCondition
+  /** When the "after" picture was taken, as its label reads: "术后3个月", "3次后". */
+  after: string
   story: string[]
 }
 
 export const CASES: SeedCase[] = [
-  { title: '全切双眼皮三个月，终于告别肿眼泡', width: 600, height: 800, projectCategory: 5, story: ['从小就是单眼皮，化妆总是显得没精神。', '面诊时医生根据我的眼型设计了自然的开扇形。', '第一周肿得厉害，一个月后基本自然，三个月完全恢复。'] },
-  { title: '热玛吉全脸600发，法令纹淡了很多', width: 600, height: 600, projectCategory: 4, story: ['三十岁之后明显感觉皮肤松了。', '做完当天就有紧致感，没有恢复期。', '两个月后拍照对比，下颌线清晰了不少。'] },
-  { title: '水光针三次疗程记录：干皮的救星', width: 600, height: 900, projectCategory: 11, story: ['换季就起皮，粉底总卡纹。', '第一次打完有针眼，第二天就消了。', '三次之后皮肤透亮，上妆服帖。'] },
-  { title: '肉毒素瘦脸针，咬肌脸变鹅蛋脸', width: 600, height: 450, projectCategory: 2, story: ['咬肌比较发达，侧脸显得方。', '注射过程十分钟左右，轻微胀痛。', '一个月后开始见效，整体脸型柔和。'] },
-  { title: '肋软骨鼻综合半年恢复全过程', width: 600, height: 780, projectCategory: 6, story: ['鼻梁低、鼻头大一直是我的困扰。', '陈医生建议用自体肋软骨做支撑，更安全自然。', '半年后鼻型稳定，侧颜线条流畅。'] },
-  { title: '皮秒祛斑一次，晒斑淡化明显', width: 600, height: 600, projectCategory: 10, story: ['常年户外运动，两颊晒斑很多。', '治疗后有轻微结痂，一周脱落。', '注意防晒，斑点淡了七成左右。'] },
-  { title: '玻尿酸丰唇，嘟嘟唇自然不夸张', width: 600, height: 840, projectCategory: 1, story: ['嘴唇偏薄，想要一点饱满感。', '医生建议少量多次，先打了1ml。', '效果很自然，朋友都以为是换了口红。'] },
-  { title: '腰腹环吸：产后小肚子再见', width: 600, height: 720, projectCategory: 7, story: ['生完宝宝后腰腹的赘肉怎么也减不掉。', '手术在全麻下进行，穿了一个月塑身衣。', '三个月后腰围小了8厘米。'] },
-  { title: '光子嫩肤三次，红血丝明显改善', width: 600, height: 500, projectCategory: 3, story: ['脸颊容易泛红，有红血丝。', '每次间隔一个月，做完有轻微发热。', '三次后泛红改善，肤色均匀。'] },
-  { title: '线雕提升，下颌线回来了', width: 600, height: 880, projectCategory: 12, story: ['面部下垂让我看起来总是很疲惫。', '埋线后当天有紧绷感，一周恢复。', '下颌线清晰，整个人精神了。'] },
-  { title: '冷光美白，一次白了六个色阶', width: 600, height: 420, projectCategory: 13, story: ['喝茶喝咖啡多，牙齿发黄。', '治疗约一小时，基本无痛。', '一次白了六个色阶，笑起来自信多了。'] },
-  { title: '小气泡+补水，定期皮肤管理心得', width: 600, height: 760, projectCategory: 8, story: ['鼻头黑头和闭口很多。', '每月做一次清洁和补水，配合居家护理。', '半年后毛孔细腻了很多。'] },
-  { title: '韩式三点双眼皮，恢复快上班无压力', width: 600, height: 640, projectCategory: 5, story: ['假期只有一周，选了恢复快的三点。', '第五天拆线，化淡妆就能上班。', '形态自然，像天生的内双。'] },
-  { title: '冰点脱毛六次，夏天穿短袖不再尴尬', width: 600, height: 560, projectCategory: 9, story: ['腋下毛发浓密，刮了又长。', '冰点脱毛几乎没有痛感。', '六次之后基本不再生长。'] },
-  { title: '嗨体颈纹，脖子年轻了五岁', width: 600, height: 820, projectCategory: 11, story: ['颈纹很深，夏天不敢穿低领。', '注射后有小包，三天平复。', '两次后颈纹变浅，颈部肌肤细腻。'] },
-  { title: '玻尿酸泪沟填充，告别疲惫脸', width: 600, height: 680, projectCategory: 1, story: ['泪沟深，总被问是不是没睡好。', '医生用钝针注射，淤青很少。', '当天见效，眼下平整饱满。'] },
-  { title: '眼综合精雕：双眼皮+开眼角', width: 600, height: 960, projectCategory: 5, story: ['眼睛小且有内眦赘皮。', '做了全切双眼皮加内眼角开大。', '恢复后眼睛大了一圈，眼神更有神。'] },
-  { title: '果酸焕肤四次，痘印淡了', width: 600, height: 480, projectCategory: 8, story: ['青春期留下不少痘印。', '浓度逐次提高，刺痛感可以接受。', '四次后痘印变淡，皮肤光滑。'] },
-  { title: '面部吸脂，双下巴消失了', width: 600, height: 700, projectCategory: 7, story: ['体重正常却总有双下巴。', '局麻手术，一小时完成。', '一个月后侧脸线条清晰。'] },
-  { title: '五代热玛吉眼周，眼皮不再松垮', width: 600, height: 620, projectCategory: 4, story: ['眼皮松弛，眼尾有细纹。', '眼周打了450发，有温热感。', '三个月后眼皮紧致，细纹减少。'] },
-  { title: '玻尿酸注射隆鼻，十分钟的精致鼻梁', width: 600, height: 1100, projectCategory: 6, story: ['鼻梁低，又不想动刀。', '注射只用了十分钟，当天就能正常上班。', '侧脸线条立体，维持了大半年。'] },
-  { title: '水光针一年回顾：前后对比横图', width: 900, height: 500, projectCategory: 11, story: ['一年里每两个月打一次水光。', '每次做完三天内注意补水防晒。', '对比照片里肤色亮了一个度。'] },
-  { title: 'DPL超光子一次，肤色均匀了', width: 720, height: 720, projectCategory: 3, story: ['脸上有些细小色斑和暗沉。', '超光子几乎不痛，做完微微发红。', '一周后肤色均匀，斑点变淡。'] },
-  { title: '痘痘清理+红蓝光，闭口终于清干净了', width: 0, height: 0, picture: { width: 600, height: 750 }, projectCategory: 10, story: ['额头闭口反复长。', '清理后配合红蓝光照射消炎。', '三次后额头平滑，很少再冒痘。'] },
+  { title: '全切双眼皮三个月，终于告别肿眼泡', width: 600, height: 800, client: { sex: 1, age: 24 }, condition: 'eyelid', after: '术后3个月', projectCategory: 5, story: ['从小就是单眼皮，化妆总是显得没精神。', '面诊时医生根据我的眼型设计了自然的开扇形。', '第一周肿得厉害，一个月后基本自然，三个月完全恢复。'] },
+  { title: '热玛吉全脸600发，法令纹淡了很多', width: 600, height: 600, client: { sex: 1, age: 34 }, condition: 'lines', after: '术后2个月', projectCategory: 4, story: ['三十岁之后明显感觉皮肤松了。', '做完当天就有紧致感，没有恢复期。', '两个月后拍照对比，下颌线清晰了不少。'] },
+  { title: '水光针三次疗程记录：干皮的救星', width: 600, height: 900, client: { sex: 1, age: 27 }, condition: 'dull', after: '3次后', projectCategory: 11, story: ['换季就起皮，粉底总卡纹。', '第一次打完有针眼，第二天就消了。', '三次之后皮肤透亮，上妆服帖。'] },
+  { title: '肉毒素瘦脸针，咬肌脸变鹅蛋脸', width: 600, height: 450, client: { sex: 1, age: 26 }, condition: 'jaw', after: '术后1个月', projectCategory: 2, story: ['咬肌比较发达，侧脸显得方。', '注射过程十分钟左右，轻微胀痛。', '一个月后开始见效，整体脸型柔和。'] },
+  { title: '肋软骨鼻综合半年恢复全过程', width: 600, height: 780, client: { sex: 1, age: 25 }, condition: 'nose', after: '术后6个月', projectCategory: 6, story: ['鼻梁低、鼻头大一直是我的困扰。', '陈医生建议用自体肋软骨做支撑，更安全自然。', '半年后鼻型稳定，侧颜线条流畅。'] },
+  { title: '皮秒祛斑一次，晒斑淡化明显', width: 600, height: 600, client: { sex: 0, age: 33 }, condition: 'spots', after: '术后1个月', projectCategory: 10, story: ['常年户外运动，两颊晒斑很多。', '治疗后有轻微结痂，一周脱落。', '注意防晒，斑点淡了七成左右。'] },
+  { title: '玻尿酸丰唇，嘟嘟唇自然不夸张', width: 600, height: 840, client: { sex: 1, age: 23 }, condition: 'lips', after: '术后当天', projectCategory: 1, story: ['嘴唇偏薄，想要一点饱满感。', '医生建议少量多次，先打了1ml。', '效果很自然，朋友都以为是换了口红。'] },
+  { title: '腰腹环吸：产后小肚子再见', width: 600, height: 720, client: { sex: 1, age: 31 }, condition: 'waist', after: '术后3个月', projectCategory: 7, story: ['生完宝宝后腰腹的赘肉怎么也减不掉。', '手术在全麻下进行，穿了一个月塑身衣。', '三个月后腰围小了8厘米。'] },
+  { title: '光子嫩肤三次，红血丝明显改善', width: 600, height: 500, client: { sex: 1, age: 29 }, condition: 'redness', after: '3次后', projectCategory: 3, story: ['脸颊容易泛红，有红血丝。', '每次间隔一个月，做完有轻微发热。', '三次后泛红改善，肤色均匀。'] },
+  { title: '线雕提升，下颌线回来了', width: 600, height: 880, client: { sex: 1, age: 42 }, condition: 'lines', after: '术后1个月', projectCategory: 12, story: ['面部下垂让我看起来总是很疲惫。', '埋线后当天有紧绷感，一周恢复。', '下颌线清晰，整个人精神了。'] },
+  { title: '冷光美白，一次白了六个色阶', width: 600, height: 420, client: { sex: 0, age: 30 }, condition: 'teeth', after: '术后当天', projectCategory: 13, story: ['喝茶喝咖啡多，牙齿发黄。', '治疗约一小时，基本无痛。', '一次白了六个色阶，笑起来自信多了。'] },
+  { title: '小气泡+补水，定期皮肤管理心得', width: 600, height: 760, client: { sex: 1, age: 22 }, condition: 'acne', after: '术后6个月', projectCategory: 8, story: ['鼻头黑头和闭口很多。', '每月做一次清洁和补水，配合居家护理。', '半年后毛孔细腻了很多。'] },
+  { title: '韩式三点双眼皮，恢复快上班无压力', width: 600, height: 640, client: { sex: 1, age: 22 }, condition: 'eyelid', after: '术后1个月', projectCategory: 5, story: ['假期只有一周，选了恢复快的三点。', '第五天拆线，化淡妆就能上班。', '形态自然，像天生的内双。'] },
+  { title: '冰点脱毛六次，夏天穿短袖不再尴尬', width: 600, height: 560, client: { sex: 1, age: 25 }, condition: 'arm', after: '6次后', projectCategory: 9, story: ['腋下毛发浓密，刮了又长。', '冰点脱毛几乎没有痛感。', '六次之后基本不再生长。'] },
+  { title: '嗨体颈纹，脖子年轻了五岁', width: 600, height: 820, client: { sex: 1, age: 36 }, condition: 'neck', after: '2次后', projectCategory: 11, story: ['颈纹很深，夏天不敢穿低领。', '注射后有小包，三天平复。', '两次后颈纹变浅，颈部肌肤细腻。'] },
+  { title: '玻尿酸泪沟填充，告别疲惫脸', width: 600, height: 680, client: { sex: 1, age: 30 }, condition: 'tearTrough', after: '术后当天', projectCategory: 1, story: ['泪沟深，总被问是不是没睡好。', '医生用钝针注射，淤青很少。', '当天见效，眼下平整饱满。'] },
+  { title: '眼综合精雕：双眼皮+开眼角', width: 600, height: 960, client: { sex: 1, age: 21 }, condition: 'eyelid', after: '术后3个月', projectCategory: 5, story: ['眼睛小且有内眦赘皮。', '做了全切双眼皮加内眼角开大。', '恢复后眼睛大了一圈，眼神更有神。'] },
+  { title: '果酸焕肤四次，痘印淡了', width: 600, height: 480, client: { sex: 0, age: 24 }, condition: 'acne', after: '4次后', projectCategory: 8, story: ['青春期留下不少痘印。', '浓度逐次提高，刺痛感可以接受。', '四次后痘印变淡，皮肤光滑。'] },
+  { title: '面部吸脂，双下巴消失了', width: 600, height: 700, client: { sex: 1, age: 28 }, condition: 'chin', after: '术后1个月', projectCategory: 7, story: ['体重正常却总有双下巴。', '局麻手术，一小时完成。', '一个月后侧脸线条清晰。'] },
+  { title: '五代热玛吉眼周，眼皮不再松垮', width: 600, height: 620, client: { sex: 1, age: 39 }, condition: 'lines', after: '术后3个月', projectCategory: 4, story: ['眼皮松弛，眼尾有细纹。', '眼周打了450发，有温热感。', '三个月后眼皮紧致，细纹减少。'] },
+  { title: '玻尿酸注射隆鼻，十分钟的精致鼻梁', width: 600, height: 1100, client: { sex: 0, age: 27 }, condition: 'nose', after: '术后当天', projectCategory: 6, story: ['鼻梁低，又不想动刀。', '注射只用了十分钟，当天就能正常上班。', '侧脸线条立体，维持了大半年。'] },
+  { title: '水光针一年回顾：前后对比横图', width: 900, height: 500, client: { sex: 1, age: 30 }, condition: 'dull', after: '一年后', projectCategory: 11, story: ['一年里每两个月打一次水光。', '每次做完三天内注意补水防晒。', '对比照片里肤色亮了一个度。'] },
+  { title: 'DPL超光子一次，肤色均匀了', width: 720, height: 720, client: { sex: 1, age: 33 }, condition: 'spots', after: '术后1周', projectCategory: 3, story: ['脸上有些细小色斑和暗沉。', '超光子几乎不痛，做完微微发红。', '一周后肤色均匀，斑点变淡。'] },
+  { title: '痘痘清理+红蓝光，闭口终于清干净了', width: 0, height: 0, picture: { width: 600, height: 750 }, client: { sex: 1, age: 20 }, condition: 'acne', after: '3次后', projectCategory: 10, story: ['额头闭口反复长。', '清理后配合红蓝光照射消炎。', '三次后额头平滑，很少再冒痘。'] },
 ]
 
-export function caseStory(item: SeedCase, hospital: string): string {
+/** The before-and-after picture in a case's story: as wide as a phone's screen at 2x. */
+export const CASE_COMPARISON_SIZE = { width: 750, height: 460 }
+export const caseComparisonPath = (caseId: number) => `/imgs/seed/case-${caseId}-compare.jpg`
+
+export function caseStory(item: SeedCase, hospital: string, caseId: number): string {
   const [first, second, third] = item.story
+  const { width, height } = CASE_COMPARISON_SIZE
   return [
     `<p>${first ?? ''}</p>`,
+    `<p><img src="${caseComparisonPath(caseId)}" width="${width}" height="${height}" alt="术前与${item.after}对比"></p>`,
     `<p>在<strong>${hospital}</strong>面诊后决定尝试。${second ?? ''}</p>`,
     `<p>${third ?? ''}</p>`,
     '<p><em>个人体验，效果因人而异，请以医生面诊为准。</em></p>',
@@ -506,3 +530,32 @@ export const VERSION_REMARKS = JSON.stringify({
 })
 
 export const daysAgo = (days: number) => SEED_EPOCH - days * DAY
+
+export interface SeedBanner {
+  face: string
+  /** The advert's title, as the list shows it. */
+  title: string
+  target: string
+  hue: number
+  /** The picture's lettering: headline, a line under it, the button. */
+  texts: [string, string, string]
+  /** Picks the treatment's icon. */
+  motif: string
+}
+
+/** The home carousel: drawn at the size the home tab asks for. */
+export const HOME_BANNERS: SeedBanner[] = [
+  { face: '/imgs/seed/banner-1.jpg', title: '五代热玛吉 限时预约', target: '/goods?id=10', hue: 12, texts: ['五代热玛吉 限时预约', '全脸600发 · 紧致提升 · 无恢复期', '¥12800 起'], motif: '热玛吉' },
+  { face: '/imgs/seed/banner-2.jpg', title: '悦颜医美 品质之选', target: '/hospital?id=1', hue: 330, texts: ['悦颜医美 品质之选', '三级医美医院 · 独立手术中心', '进院看看'], motif: '玻尿酸' },
+  { face: '/imgs/seed/banner-3.jpg', title: '认证机构 安心变美', target: '/hospital-list', hue: 200, texts: ['认证机构 安心变美', '成都8家卫健委认证机构 · 医生可查', '查看机构'], motif: '认证' },
+]
+export const HOME_BANNER_SIZE = { width: 800, height: 300 }
+
+export const SPLASH_TEXTS: [string, string, string] = ['夏日焕肤季', '补水 · 焕亮 · 紧致　精选项目限时预约', 'YORVANE']
+
+/** The campaigns pictured in project descriptions, one per picture. */
+export const PROJECT_DETAIL_TEXTS: [string, string, string][] = [
+  ['面诊设计 定制方案', '一对一面诊 · 按面部比例设计', '免费面诊'],
+  ['正品药械 可查可验', '国家药监局批准产品 · 到院验证', '了解详情'],
+  ['术后回访 全程陪伴', '专属顾问 · 定期回访 · 护理指导', '咨询顾问'],
+]

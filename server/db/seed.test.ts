@@ -17,6 +17,9 @@ afterAll(() => {
 
 const column = (sql: string) => (db.prepare(sql).pluck().all() as string[]).flatMap((text) => text.split(',')).filter(Boolean)
 
+/** The pictures that rich texts (case stories, project descriptions) show. */
+const pictureSources = (sql: string) => (db.prepare(sql).pluck().all() as string[]).flatMap((html) => [...html.matchAll(/<img src="([^"]+)"/g)].map((match) => match[1]!))
+
 describe('demo seed', () => {
   it('generates a picture for every picture the catalogue refers to', () => {
     const generated = new Set(seedDatabase(db).map((p) => p.path))
@@ -29,9 +32,24 @@ describe('demo seed', () => {
       ...column('SELECT face FROM cases'),
       ...column("SELECT face FROM adverts WHERE face <> ''"),
       ...column("SELECT config_value FROM config_entries WHERE config_key = 'cateAll'"),
+      ...pictureSources('SELECT content FROM cases UNION ALL SELECT content FROM projects'),
     ]
     expect(referred.length).toBeGreaterThan(150)
     expect(referred.filter((path) => !generated.has(path))).toEqual([])
+  })
+
+  it('tells every case in pictures: before and after in its story', () => {
+    const stories = db.prepare('SELECT content FROM cases').pluck().all() as string[]
+    expect(stories.filter((story) => !/<img src="\/imgs\/seed\/case-\d+-compare\.jpg"/.test(story))).toEqual([])
+  })
+
+  it('draws each doctor as the record says, the same person on the portrait and the certificates', () => {
+    const pictures = seedDatabase(db)
+    const doctors = db.prepare('SELECT face, qualification_certificate AS qual, job_certificate AS job, sex FROM doctors').all() as { face: string; qual: string; job: string; sex: number }[]
+    for (const doctor of doctors) {
+      const people = [doctor.face, doctor.qual, doctor.job].filter(Boolean).map((path) => pictures.find((p) => p.path === path)?.person)
+      expect(people.every((person) => person?.sex === doctor.sex && person.key === people[0]?.key)).toBe(true)
+    }
   })
 
   it('runs once: a second start adds nothing', () => {

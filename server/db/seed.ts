@@ -9,9 +9,8 @@ import {
   CENTRE,
   DEMO_USER,
   DOCTORS,
+  HOME_BANNERS,
   HOSPITALS,
-  PROJECT_DETAIL_PICTURES,
-  PROJECT_DETAIL_SIZE,
   PROJECT_TEMPLATES,
   PURCHASE_INFORMATION,
   SHARE_URL,
@@ -20,6 +19,9 @@ import {
   daysAgo,
   projectContent,
 } from './seed-data'
+import { seedPictureList } from './seed-pictures'
+
+export { seedPictureList }
 
 /** Where the institution with a video finds its stream, below the CDN's media root. */
 export const SEED_VIDEO_PATH = '/media/hls/hospital-1/index.m3u8'
@@ -36,10 +38,6 @@ function depositCents(priceCents: number): number {
   return Math.min(priceCents, Math.max(5000, tenth))
 }
 
-function picturesOf(kind: SeedPicture['kind'], hue: number, items: [string, number, number, string?][]): SeedPicture[] {
-  return items.map(([path, width, height, label]) => ({ path, width, height, kind, hue, ...(label ? { label } : {}) }))
-}
-
 /**
  * Fills an empty database with the demo catalogue, once (a marker in `meta` says it ran).
  * Returns the pictures the catalogue refers to; the caller generates them.
@@ -51,49 +49,6 @@ export function seedDatabase(db: Db): SeedPicture[] {
   if (readMeta(db, SEEDED_KEY)) return pictures
   db.transaction(() => insertCatalogue(db))()
   return pictures
-}
-
-export function seedPictureList(): SeedPicture[] {
-  const list: SeedPicture[] = [
-    ...picturesOf('category', 270, [['/imgs/seed/category-all.png', 120, 120, '全部']]),
-    ...picturesOf('splash', 265, [['/imgs/seed/splash.jpg', 750, 1334]]),
-    ...picturesOf('tile', 300, [['/imgs/seed/tile-left.jpg', 676, 352, '认证机构']]),
-    ...picturesOf('tile', 200, [['/imgs/seed/tile-right.jpg', 676, 352, '名医推荐']]),
-  ]
-  for (const n of [1, 2, 3]) list.push(...picturesOf('banner', 260 + n * 30, [[`/imgs/seed/banner-${n}.jpg`, 750, 400]]))
-  for (const c of CATEGORIES) {
-    list.push(...picturesOf('category', c.hue, [[`/imgs/seed/category-${c.id}.png`, 120, 120, c.name]]))
-    if (c.remark === 'icon') list.push(...picturesOf('category', c.hue, [[`/imgs/seed/category-${c.id}-icon.png`, 64, 64, c.name]]))
-  }
-  for (const h of HOSPITALS) {
-    list.push(...picturesOf('logo', h.hue, [[`/imgs/seed/hospital-${h.id}.jpg`, 300, 300, h.name.slice(0, 2)]]))
-    for (const n of [1, 2, 3]) list.push(...picturesOf('banner', h.hue + n * 12, [[`/imgs/seed/hospital-${h.id}-banner-${n}.jpg`, 750, 500]]))
-    for (const n of [1, 2]) {
-      list.push(...picturesOf('certificate', h.hue, [[`/imgs/seed/hospital-${h.id}-cert-${n}.jpg`, 600, 800]]))
-      list.push(...picturesOf('certificate', h.hue + 40, [[`/imgs/seed/hospital-${h.id}-honor-${n}.jpg`, 800, 600]]))
-    }
-  }
-  for (const d of DOCTORS) {
-    const hue = (d.id * 37) % 360
-    list.push(...picturesOf('portrait', hue, [[`/imgs/seed/doctor-${d.id}.jpg`, 400, 400]]))
-    list.push(...picturesOf('certificate', hue, [[`/imgs/seed/doctor-${d.id}-qual.jpg`, 600, 800]]))
-    list.push(...picturesOf('certificate', hue + 20, [[`/imgs/seed/doctor-${d.id}-job.jpg`, 600, 800]]))
-  }
-  let projectId = 0
-  for (const category of CATEGORIES) {
-    for (const _template of PROJECT_TEMPLATES[category.id] ?? []) {
-      projectId += 1
-      list.push(...picturesOf('project', category.hue + projectId * 7, [[`/imgs/seed/project-${projectId}.jpg`, 600, 600]]))
-    }
-  }
-  PROJECT_DETAIL_PICTURES.forEach((path, index) => {
-    list.push(...picturesOf('banner', 280 + index * 40, [[path, PROJECT_DETAIL_SIZE.width, PROJECT_DETAIL_SIZE.height]]))
-  })
-  CASES.forEach((item, index) => {
-    const { width, height } = item.picture ?? item
-    list.push(...picturesOf('case', (index * 53) % 360, [[`/imgs/seed/case-${index + 1}.jpg`, width, height]]))
-  })
-  return list
 }
 
 function insertCatalogue(db: Db): void {
@@ -200,7 +155,7 @@ function insertCatalogue(db: Db): void {
     const mainProject = candidates[index % candidates.length] ?? 1
     const link = projectOf.get(mainProject) as { hospital_id: number; doctor_id: number }
     const h = HOSPITALS.find((x) => x.id === link.hospital_id)!
-    caseRow.run(id, item.title, `/imgs/seed/case-${id}.jpg`, item.width, item.height, caseStory(item, h.name), link.doctor_id, daysAgo(index * 3 + 1), id)
+    caseRow.run(id, item.title, `/imgs/seed/case-${id}.jpg`, item.width, item.height, caseStory(item, h.name, id), link.doctor_id, daysAgo(index * 3 + 1), id)
     caseHospital.run(id, link.hospital_id)
     caseProject.run(id, mainProject)
     const second = candidates.find((p) => p !== mainProject)
@@ -212,9 +167,7 @@ function insertCatalogue(db: Db): void {
   })
 
   const advert = db.prepare('INSERT INTO adverts (relation_type, face, title, relation_id, content, sort) VALUES (?, ?, ?, ?, ?, ?)')
-  advert.run(0, '/imgs/seed/banner-1.jpg', '五代热玛吉 限时预约', '/goods?id=10', '', 1)
-  advert.run(0, '/imgs/seed/banner-2.jpg', '悦颜医美 品质之选', '/hospital?id=1', '', 2)
-  advert.run(0, '/imgs/seed/banner-3.jpg', '认证机构 安心变美', '/hospital-list', '', 3)
+  HOME_BANNERS.forEach((b, index) => advert.run(0, b.face, b.title, b.target, '', index + 1))
   advert.run(10000, '/imgs/seed/splash.jpg', '夏日焕肤季', '/goods?id=3', '', 1)
   advert.run(10001, '/imgs/seed/tile-left.jpg', '认证机构', '/hospital-list', '', 1)
   advert.run(10002, '/imgs/seed/tile-right.jpg', '名医推荐', '/doctor-list', '', 1)

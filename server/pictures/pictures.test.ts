@@ -4,6 +4,9 @@ import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CATEGORIES } from '../db/seed-data'
+import { seedPictureList } from '../db/seed-pictures'
+import { VIDEO_SCENES, videoFrameSvg } from '../media/video-frames'
+import { GLYPH_OUTLINES } from './glyph-outlines'
 import { labelIcon } from './icons'
 import { PICTURE_KINDS, type SeedPicture, generateSeedPictures, seedPictureSvg } from './index'
 
@@ -40,10 +43,18 @@ describe('generateSeedPictures', () => {
     expect(seedPictureSvg(picture)).not.toBe(seedPictureSvg({ ...picture, hue: 200 }))
   })
 
-  it('draws no text, so the result does not depend on installed fonts', () => {
+  it('letters its texts as outlines, so the result does not depend on installed fonts', () => {
     for (const kind of PICTURE_KINDS) {
-      expect(seedPictureSvg({ path: '/imgs/a.png', width: 300, height: 200, kind, hue: 100, label: '玻尿酸' })).not.toMatch(/<text|玻尿酸/)
+      const svg = seedPictureSvg({ path: '/imgs/a.png', width: 300, height: 200, kind, hue: 100, label: '玻尿酸', person: { sex: 1, age: 30 } })
+      expect(svg).not.toMatch(/<text|font-family|玻尿酸/)
     }
+    const banner = seedPictureSvg({ path: '/imgs/a.png', width: 800, height: 300, kind: 'banner', hue: 100, texts: ['五代热玛吉', '全脸600发', '¥12800 起'] })
+    for (const character of ['热', '玛', '吉']) expect(banner).toContain(GLYPH_OUTLINES.sets.bold[character]?.[1])
+  })
+
+  it('letters every text of the seed pictures and the demo videos from the glyph table', () => {
+    expect(() => seedPictureList().forEach((picture) => seedPictureSvg(picture))).not.toThrow()
+    for (const scene of VIDEO_SCENES) expect(() => [0, scene.frames >> 1, scene.frames - 1].forEach((frame) => videoFrameSvg(scene, frame))).not.toThrow()
   })
 
   it.each([

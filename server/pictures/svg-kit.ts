@@ -59,10 +59,6 @@ export function radialGradient(id: string, inner: string, outer: string): string
   )
 }
 
-export function blurFilter(id: string, deviation: number): string {
-  return `<filter id="${id}" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="${n(deviation)}"/></filter>`
-}
-
 export function shadowFilter(id: string, deviation: number, dy: number, opacity: number): string {
   return (
     `<filter id="${id}" x="-30%" y="-30%" width="160%" height="160%">` +
@@ -70,16 +66,23 @@ export function shadowFilter(id: string, deviation: number, dy: number, opacity:
   )
 }
 
-/** Large blurred circles: the soft light behind most pictures. */
-export function softBlobs(random: Random, width: number, height: number, hue: number, count: number, filterId: string): string {
+/**
+ * Large soft circles: the light behind most pictures. Each fades out through its own radial
+ * gradient, which renders many times faster than blurring the circles would.
+ */
+export function softBlobs(random: Random, width: number, height: number, hue: number, count: number, idPrefix: string): string {
   const size = Math.min(width, height)
-  let out = `<g filter="url(#${filterId})">`
+  let defs = ''
+  let out = ''
   for (let i = 0; i < count; i++) {
-    const r = between(random, 0.25, 0.6) * size
-    const hueShift = between(random, -35, 35)
-    out += `<circle cx="${n(between(random, 0, width))}" cy="${n(between(random, 0, height))}" r="${n(r)}" fill="${hsl(hue + hueShift, between(random, 55, 85), between(random, 72, 90), between(random, 0.45, 0.8))}"/>`
+    const r = between(random, 0.25, 0.6) * size * 1.5
+    const colour = hsl(hue + between(random, -35, 35), between(random, 55, 85), between(random, 72, 90))
+    const alpha = between(random, 0.45, 0.8)
+    const id = `${idPrefix}-${i}`
+    defs += `<radialGradient id="${id}"><stop offset="0" stop-color="${colour}" stop-opacity="${n(alpha)}"/><stop offset="0.45" stop-color="${colour}" stop-opacity="${n(alpha * 0.75)}"/><stop offset="1" stop-color="${colour}" stop-opacity="0"/></radialGradient>`
+    out += `<circle cx="${n(between(random, 0, width))}" cy="${n(between(random, 0, height))}" r="${n(r)}" fill="url(#${id})"/>`
   }
-  return `${out}</g>`
+  return `<defs>${defs}</defs>${out}`
 }
 
 /** Rounded bars standing in for lines of text. */

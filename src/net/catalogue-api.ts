@@ -1,5 +1,5 @@
 import type { ApiClient } from './api-client'
-import type { Doctor, Hospital, Id, Project, RowsEnvelope } from '../shared/records'
+import type { Doctor, Hospital, Id, Project, ListReply, Maybe } from '../shared/records'
 
 /** Sort codes of the institution list: 0 none, 1 nearest, 3 most booked, 5 newest certified. */
 export type HospitalOrderType = 0 | 1 | 3 | 5
@@ -22,14 +22,14 @@ const seg = (id: Id | string) => encodeURIComponent(String(id))
 export function createCatalogueApi(client: ApiClient) {
   return {
     hospitalList: (orderType: HospitalOrderType | number) =>
-      client.get<RowsEnvelope<Hospital>>('/api/hospital/list', { orderType }),
-    doctorList: (filter: DoctorFilter = {}) => client.get<RowsEnvelope<Doctor>>('/api/doctor/list', { ...filter }),
-    hospitalDetail: (id: Id | string) => client.get<Hospital>(`/api/hospital/${seg(id)}`),
-    doctorDetail: (id: Id | string) => client.get<Doctor>(`/api/doctor/getDoctorVoById/${seg(id)}`),
+      client.get<ListReply<Hospital>>('/api/hospital/list', { orderType }),
+    doctorList: (filter: DoctorFilter = {}) => client.get<ListReply<Doctor>>('/api/doctor/list', { ...filter }),
+    hospitalDetail: (id: Id | string) => client.get<Maybe<Hospital>>(`/api/hospital/${seg(id)}`),
+    doctorDetail: (id: Id | string) => client.get<Maybe<Doctor>>(`/api/doctor/getDoctorVoById/${seg(id)}`),
     doctorListByHospital: (hospitalId: Id | string) =>
-      client.get<RowsEnvelope<Doctor>>(`/api/hospital/getListDoctorVoById/${seg(hospitalId)}`),
-    goodsList: (filter: GoodsFilter = {}) => client.get<RowsEnvelope<Project>>('api/project/list', { ...filter }),
-    goodsDetail: (id: Id | string) => client.get<Project>(`/api/project/${seg(id)}`),
+      client.get<ListReply<Doctor>>(`/api/hospital/getListDoctorVoById/${seg(hospitalId)}`),
+    goodsList: (filter: GoodsFilter = {}) => client.get<ListReply<Project>>('api/project/list', { ...filter }),
+    goodsDetail: (id: Id | string) => client.get<Maybe<Project>>(`/api/project/${seg(id)}`),
   }
 }
 export type CatalogueApi = ReturnType<typeof createCatalogueApi>

@@ -44,6 +44,8 @@ export {
   isEmptyRecord,
   isSignedIn,
 } from './record-helpers'
+export { listOf } from './reply-list'
+export { isCode, recordOf, rowsOf, hasId, completeRecord } from './reply-reading'
 export { createImgCache, detectWebp } from './img-cache'
 export type { ImgCache } from './img-cache'
 export { createUploader, dataAddressBytes, UPLOAD_TOKEN_LIFE_MS } from './upload-image'

@@ -9,6 +9,7 @@ import {
   splitList,
   userSexText,
 } from './record-helpers'
+import { completeRecord, hasId, isCode, recordOf, rowsOf } from './reply-reading'
 
 describe('record conventions', () => {
   it.each<[string | null | undefined, string[]]>([
@@ -63,5 +64,30 @@ describe('record conventions', () => {
     expect([{}, null, undefined, 'x'].map(isEmptyRecord)).toEqual([true, true, true, true])
     expect(isEmptyRecord({ id: 1 })).toBe(false)
     expect([{ token: 'abc' }, { token: '' }, {}, null].map(isSignedIn)).toEqual([true, false, false, false])
+  })
+
+  // What the request client hands on for a list operation, as real backends answer it.
+  it.each<[string, unknown, unknown[]]>([
+    ['rows', { code: 200, rows: [{ id: 1 }, { id: 2 }] }, [{ id: 1 }, { id: 2 }]],
+    ['no result ({code:200} alone)', undefined, []],
+    ['null (rows and data null)', null, []],
+    ['rows that are not a list', { code: 200, rows: { id: 1 } }, []],
+    ['null and non-record items', { code: 200, rows: [null, { id: 3 }, 4, [5], 'x'] }, [{ id: 3 }]],
+  ])('rowsOf %s', (_label, reply, rows) => {
+    expect(rowsOf(reply as never)).toEqual(rows)
+  })
+
+  it('reads a record, a code and an id whatever form the reply gives them', () => {
+    expect([null, undefined, [], '文本', { id: 1 }].map((value) => recordOf(value as never))).toEqual([{}, {}, {}, {}, { id: 1 }])
+    expect([1, '1', ' 1', '1.0', 11, null].map((value) => isCode(value, 1))).toEqual([true, true, false, false, false, false])
+    expect([7, '7', 0, '0', -1, '非数字', null].map((id) => hasId({ id }))).toEqual([true, true, false, false, false, false, false])
+  })
+
+  it('fails a reply the screen must go on with when it lacks what the next step needs', () => {
+    expect(completeRecord({ id: 57, bookingPrice: 100 }, hasId)).toEqual({ id: 57, bookingPrice: 100 })
+    const replies: ({ id?: number; bookingPrice?: number } | null | undefined)[] = [undefined, null, { bookingPrice: 100 }]
+    for (const reply of replies) {
+      expect(() => completeRecord(reply, hasId)).toThrow(expect.objectContaining({ message: '网络错误，请稍后再试', kind: 'reply' }))
+    }
   })
 })

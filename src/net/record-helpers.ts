@@ -33,7 +33,7 @@ const PAY_TYPES: Record<string, string> = { '1': '支付宝', '2': '微信' }
 /** How an order was paid: 1 "支付宝", 2 "微信", anything else "暂未付款". */
 export const payTypeText = (payType: unknown): string => PAY_TYPES[codeText(payType)] ?? '暂未付款'
 
-function codeText(code: unknown): string {
+export function codeText(code: unknown): string {
   return typeof code === 'number' || typeof code === 'string' ? String(code) : ''
 }
 

@@ -1,5 +1,5 @@
 import type { ApiClient } from './api-client'
-import type { Picture, UserInfo } from '../shared/records'
+import type { Maybe, Picture, UserInfo } from '../shared/records'
 
 export interface UserChanges {
   userName?: string
@@ -14,9 +14,9 @@ export const SMS_TYPE = 1
 export function createUserApi(client: ApiClient) {
   return {
     userLogin: (phone: string, verificationCode: string) =>
-      client.post<UserInfo>('/api/user/login', { phone, verificationCode }),
+      client.post<Maybe<UserInfo>>('/api/user/login', { phone, verificationCode }),
     userUpdate: (changes: UserChanges) => client.patch<unknown>('api/user/update', { ...changes }),
-    show: () => client.get<UserInfo>('api/user/show'),
+    show: () => client.get<Maybe<UserInfo>>('api/user/show'),
     phoneUpdate: (phone: string, verificationCode: string) =>
       client.patch<unknown>('api/user/updatePhone', { phone, verificationCode }),
     /** `path`: the captcha's click points as whole pixels, "x1,y1,x2,y2,…". */

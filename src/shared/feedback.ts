@@ -4,7 +4,8 @@
 export const FEEDBACK_MIN_LENGTH = 20
 
 /**
- * An opinion's length as counted for the minimum: every white-space character removed (the
- * ideographic space, tabs and line breaks included), then UTF-16 code units.
+ * An opinion's length as counted for the minimum: every Unicode white-space character removed
+ * (the ideographic space, tabs, line breaks and the next-line control included), then UTF-16
+ * code units. `\s` is not that set: it misses U+0085 and takes the byte-order mark U+FEFF.
  */
-export const feedbackLength = (text: string): number => text.replace(/\s/gu, '').length
+export const feedbackLength = (text: string): number => text.replace(/\p{White_Space}/gu, '').length

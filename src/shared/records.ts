@@ -32,6 +32,15 @@ export interface RowsEnvelope<T> {
   total?: number
 }
 
+/**
+ * What a list operation answers: its envelope, or nothing when a backend leaves `rows` out
+ * (or sends `null`) for an empty list. Read it with `rowsOf`.
+ */
+export type ListReply<T> = RowsEnvelope<T> | null | undefined
+
+/** What an operation's `data` may be: the value, or `null` or nothing from a real backend. */
+export type Maybe<T> = T | null | undefined
+
 export interface Hospital {
   id: Id
   hospitalName?: string

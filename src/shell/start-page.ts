@@ -1,5 +1,5 @@
 import { createPinia } from 'pinia'
-import { computed, createSSRApp, type App } from 'vue'
+import { computed, createApp, createSSRApp, type App } from 'vue'
 import { createWebHistory, type Router, type RouterHistory } from 'vue-router'
 import { createBridge, type HostWindow } from '@/bridge'
 import { appConfig, createApiClient, createEndpoints, createImageService } from '@/net'
@@ -29,6 +29,8 @@ export type StartWindow = Window & HostWindow & PageWindow & EarlyTapWindow
 export interface StartOptions {
   /** The snapshot renderer passes a memory history; pages use the address bar's. */
   history?: RouterHistory
+  /** False where the page carries no snapshot to take over (the dev server): a plain mount. */
+  hydrate?: boolean
 }
 
 /**
@@ -50,7 +52,7 @@ export function startPage(
   const bus = createBus(bridge, win)
 
   // 3. Shared state from storage, with its sync handlers on the bus.
-  const app = createSSRApp(AppRoot)
+  const app = options.hydrate === false ? createApp(AppRoot) : createSSRApp(AppRoot)
   const pinia = createPinia()
   // The slices start empty, as in the snapshot; the stored ones follow the hydration.
   const stored = heldStorage(win.localStorage)

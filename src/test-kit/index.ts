@@ -141,3 +141,21 @@ export function endTransition(el: Element, propertyName: string): void {
   Object.defineProperty(event, 'propertyName', { value: propertyName })
   el.dispatchEvent(event)
 }
+
+/**
+ * Collects the promise rejections nobody handled while it is on (a `void` call whose reply
+ * handler threw, say); `stop` hands them over after the pending ones had their turn.
+ */
+export function watchRejections() {
+  const seen: unknown[] = []
+  const onRejection = (reason: unknown) => void seen.push(reason)
+  process.on('unhandledRejection', onRejection)
+  return {
+    seen,
+    async stop(): Promise<unknown[]> {
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      process.off('unhandledRejection', onRejection)
+      return seen
+    },
+  }
+}

@@ -19,8 +19,8 @@ const BACK_SWIPE_PX = 80
  */
 export function createFrameAdapter(screen: () => HTMLElement | null, device: () => Device) {
   const frames = new Map<number, HTMLIFrameElement>()
-  // Outside the host: how many addresses each frame has loaded that its history can go back
-  // through. At the first one a history step back would leave the emulator page itself.
+  // Outside the host: how far back each frame's own history goes. At its first entry a
+  // history step back would leave the emulator page itself, so the app closes instead.
   const depths = new Map<number, number>()
   const goingBack = new Set<number>()
   let core: HostCore | null = null
@@ -54,14 +54,24 @@ export function createFrameAdapter(screen: () => HTMLElement | null, device: () 
     installMouseTouch(win, device().kind === 'iOS' ? { edgeSwipe: edgeSwipe(frame) } : {})
     // Outside the host the page moves on by loading another address in the same frame.
     if (device().kind !== 'web') return
-    const depth = depths.get(page.id) ?? 0
-    depths.set(page.id, goingBack.delete(page.id) ? Math.max(1, depth - 1) : depth + 1)
+    depths.set(page.id, historyDepth(win, page.id))
     core?.pageLoaded(page.id, address)
+  }
+
+  // The frame's own entries, where the browser has the Navigation API: a page that replaced
+  // its address (the launch page's move to "/") left no entry to go back to. Without it, count loads.
+  function historyDepth(win: Window, pageId: number): number {
+    const index = (win as Window & { navigation?: { currentEntry?: { index?: number } | null } }).navigation?.currentEntry?.index
+    if (typeof index === 'number' && index >= 0) return index + 1
+    const depth = depths.get(pageId) ?? 0
+    return goingBack.delete(pageId) ? Math.max(1, depth - 1) : depth + 1
   }
 
   const adapter: PageAdapter = {
     open(page: StackEntry) {
       const frame = document.createElement('iframe')
+      // A page's own player may take the whole screen, as a web view lets it.
+      frame.allow = 'fullscreen; autoplay'
       frame.className = 'phone__page phone__page--entering'
       frame.title = page.url
       frame.src = hostedAddress(page.url, device())
@@ -86,7 +96,7 @@ export function createFrameAdapter(screen: () => HTMLElement | null, device: () 
       if (!win) return false
       // A browser's back goes through the frame's history, the page is not asked.
       if (device().kind === 'web') {
-        if ((depths.get(pageId) ?? 0) < 2) return true
+        if ((depths.get(pageId) ?? 0) < 2) return false
         goingBack.add(pageId)
         win.history.back()
         return true

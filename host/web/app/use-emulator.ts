@@ -2,13 +2,16 @@ import { reactive, ref, shallowRef } from 'vue'
 import {
   DEFAULT_POSITION,
   DEVICES,
+  PAYMENT_CANCELLED,
   createHostCore,
   formFor,
   parseInstallation,
   settlePayment,
   type DeviceKind,
+  type ExitReason,
   type HostCall,
   type InstallationStore,
+  type LocationAccess,
   type LogEntry,
   type StackEntry,
 } from '../../core/index'
@@ -19,12 +22,19 @@ const INSTALLATION_KEY = 'yv-emulator:installation'
 const DEVICE_KEY = 'yv-emulator:device'
 const PHONE_KEY = 'yv-emulator:sms-phone'
 const SMS_POLL_MS = 3000
+/** How long an SMS banner stays, as a phone's notification does. */
+export const SMS_BANNER_MS = 5000
 
-/** Overlays the host shows over the page: their results are not read, so they answer at once. */
-export type Overlay =
+/**
+ * Overlays the host shows over the page that asked for them: their results are not read, so
+ * they answer at once; they close with that page.
+ */
+export type Overlay = { pageId: number } & (
   | { kind: 'preview'; images: string[]; index: number }
   | { kind: 'video'; title: string; url: string }
   | { kind: 'chat'; params: Record<string, unknown> }
+  | { kind: 'scan'; text: string }
+)
 
 export interface SmsNote {
   phone: string
@@ -71,26 +81,59 @@ export function useEmulator() {
   const permissionOpen = ref(false)
   const position = reactive({ ...DEFAULT_POSITION })
   const smsPhone = ref(localStorage.getItem(PHONE_KEY) ?? '')
-  const notes = ref<SmsNote[]>([])
+  /** The SMS banner on screen: one at a time, the newest. */
+  const note = shallowRef<SmsNote | null>(null)
   /** Every code the backend has sent to the number, newest first; null until it answered. */
   const inbox = ref<SmsNote[] | null>(null)
   const positionNote = ref('')
   const captchaNote = ref('')
-  const exited = ref(false)
+  /** Why the app closed; null while it runs. */
+  const exited = ref<ExitReason | null>(null)
   const busy = ref(false)
+  const locationAccess = ref<LocationAccess>('unasked')
 
   const frames = createFrameAdapter(() => screen.value, () => DEVICES[deviceKind.value])
-  const core = createHostCore({ adapter: frames.adapter, device: DEVICES[deviceKind.value], installation })
+  const core = createHostCore({ adapter: frames.adapter, device: DEVICES[deviceKind.value], installation, dismissHostLayer })
   frames.attach(core)
+  locationAccess.value = core.locationAccess()
 
+  const sameCall = (a: HostCall, b: HostCall) => a === b || (a.pageId === b.pageId && a.callbackId === b.callbackId)
   core.subscribe((event) => {
     if (event.type === 'log') log.value = core.log()
-    else if (event.type === 'stack') stack.value = event.stack
+    else if (event.type === 'stack') onStack(event.stack)
     else if (event.type === 'permission-prompt') permissionOpen.value = event.open
-    else if (event.type === 'settled') asks.value = asks.value.filter((call) => call !== event.call && call.callbackId !== event.call.callbackId)
+    else if (event.type === 'settled' || event.type === 'dropped') asks.value = asks.value.filter((call) => !sameCall(call, event.call))
     else if (event.type === 'pending') onPending(event.call)
-    else if (event.type === 'exit') exited.value = true
+    else if (event.type === 'exit') exited.value = event.reason
+    else if (event.type === 'location') locationAccess.value = event.access
   })
+
+  // What the host showed for a page goes with it.
+  function onStack(next: readonly StackEntry[]) {
+    stack.value = next
+    const open = new Set(next.map((page) => page.id))
+    if (overlays.value.some((overlay) => !open.has(overlay.pageId))) overlays.value = overlays.value.filter((overlay) => open.has(overlay.pageId))
+  }
+
+  /** The system back's first stop: the topmost overlay, else the sheet that asks, else the prompt. */
+  function dismissHostLayer(): boolean {
+    if (overlays.value.length) {
+      closeOverlay()
+      return true
+    }
+    const call = asks.value[0]
+    if (call) {
+      void cancelAsk(call)
+      return true
+    }
+    return core.isPermissionPromptOpen() && core.answerPermission(false)
+  }
+
+  /** What a sheet answers when the user backs out of it. */
+  function cancelAsk(call: HostCall) {
+    if (call.cls === 'Pay') return answer(call, { success: false, msg: PAYMENT_CANCELLED })
+    return answer(call, {})
+  }
 
   function onPending(call: HostCall) {
     const key = `${call.cls}.${call.method}`
@@ -98,20 +141,25 @@ export function useEmulator() {
       asks.value = [...asks.value, call]
       return
     }
-    const { params } = call
+    const { params, pageId } = call
     if (key === 'System.openBroswer' && isWebAddress(params.url)) window.open(params.url, '_blank', 'noopener,noreferrer')
     else if (key === 'Image.preview' && Array.isArray(params.images) && params.images.length) {
-      overlays.value = [...overlays.value, { kind: 'preview', images: params.images.map(String), index: Number(params.index) || 0 }]
+      const images = params.images.map(String)
+      const index = Math.min(Math.max(0, Math.trunc(Number(params.index)) || 0), images.length - 1)
+      showOverlay({ pageId, kind: 'preview', images, index })
     } else if (key === 'Image.playVideo' && typeof params.url === 'string') {
-      overlays.value = [...overlays.value, { kind: 'video', title: String(params.title ?? ''), url: params.url }]
-    } else if (key === 'Customer.service') overlays.value = [...overlays.value, { kind: 'chat', params }]
+      showOverlay({ pageId, kind: 'video', title: String(params.title ?? ''), url: params.url })
+    } else if (key === 'Customer.service') showOverlay({ pageId, kind: 'chat', params })
     core.answer(call.pageId, call.callbackId, {})
   }
+
+  const showOverlay = (overlay: Overlay) => (overlays.value = [...overlays.value, overlay])
 
   function launch() {
     asks.value = []
     overlays.value = []
-    exited.value = false
+    dismissNote()
+    exited.value = null
     core.setDevice(DEVICES[deviceKind.value])
     core.setPosition(position)
     core.launch('/launch')
@@ -176,6 +224,29 @@ export function useEmulator() {
 
   const closeOverlay = () => (overlays.value = overlays.value.slice(0, -1))
 
+  /** The scanner hands the text to the page and, as a phone's scanner does, shows what it read. */
+  function answerQr(call: HostCall, text: string | null) {
+    if (text === null) return answer(call, {})
+    const answered = answer(call, { data: text })
+    if (answered) showOverlay({ pageId: call.pageId, kind: 'scan', text })
+    return answered
+  }
+
+  let noteTimer: ReturnType<typeof setTimeout> | undefined
+  function showNote(next: SmsNote) {
+    clearTimeout(noteTimer)
+    note.value = next
+    noteTimer = setTimeout(dismissNote, SMS_BANNER_MS)
+  }
+  function dismissNote() {
+    clearTimeout(noteTimer)
+    note.value = null
+  }
+
+  function setLocationAccess(access: LocationAccess) {
+    core.setLocationAccess(access)
+  }
+
   // The first answer for a number only marks what its inbox already holds as seen.
   let seenSms = new Set<string>()
   let primedFor = ''
@@ -190,14 +261,14 @@ export function useEmulator() {
       inbox.value = [...rows].sort((a, b) => sentTime(b) - sentTime(a))
       const showing = primedFor === phone
       primedFor = phone
-      for (const row of rows) {
+      const arrived = rows.filter((row) => {
         const key = `${row.phone} ${row.code} ${row.sentAt}`
-        if (seenSms.has(key)) continue
+        if (seenSms.has(key)) return false
         seenSms.add(key)
-        if (!showing) continue
-        notes.value = [...notes.value, row]
-        setTimeout(() => (notes.value = notes.value.filter((note) => note !== row)), 8000)
-      }
+        return true
+      })
+      const newest = arrived.sort((a, b) => sentTime(b) - sentTime(a))[0]
+      if (showing && newest) showNote(newest)
     } catch {
       /* the backend is not up yet */
     }
@@ -251,8 +322,11 @@ export function useEmulator() {
     permissionOpen,
     position,
     smsPhone,
-    notes,
+    note,
+    dismissNote,
     inbox,
+    locationAccess,
+    setLocationAccess,
     positionNote,
     captchaNote,
     solveCaptcha,
@@ -265,12 +339,15 @@ export function useEmulator() {
     resetInstallation,
     setPosition,
     answerPermission: (granted: boolean) => core.answerPermission(granted),
-    answerQr: (call: HostCall, text: string | null) => answer(call, text === null ? {} : { data: text }),
+    answerQr,
     pick,
     pay,
     closeOverlay,
     setSmsPhone,
-    stop: () => clearInterval(timer),
+    stop: () => {
+      clearInterval(timer)
+      dismissNote()
+    },
   }
 }
 

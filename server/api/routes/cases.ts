@@ -1,14 +1,16 @@
 import type { FastifyInstance } from 'fastify'
+import { decodeSalt } from '../../config'
 import type { ApiContext } from '../app'
 import { found } from '../failure'
 import { HOSPITAL_SELECT, PROJECT_SELECT } from '../queries'
-import { toCase, toCaseProject, toHospital, type CaseRow, type HospitalRow, type ProjectRow } from '../records'
+import { markupPictures, toCase, toCaseProject, toHospital, type CaseRow, type HospitalRow, type ProjectRow } from '../records'
 import { CASE, CASE_PROJECT, HOSPITAL, ID, SIGNED_HEADERS, dataReply, idParam, listOf, rowsReply, signedParams } from '../schemas'
 import { OPTIONAL_LOGIN } from './access'
 
 /** The cases, one case, and the doctor, institutions and projects a case belongs to. */
 export function registerCaseRoutes(api: FastifyInstance, { db, config }: ApiContext): void {
   const cdn = config.cdnPublicUrl
+  const salt = decodeSalt(config.imgCacheKey)
   const tags = ['common']
 
   api.get(
@@ -30,8 +32,9 @@ export function registerCaseRoutes(api: FastifyInstance, { db, config }: ApiCont
       schema: { tags, summary: 'caseDetail', headers: SIGNED_HEADERS, params: idParam, querystring: signedParams(), response: dataReply(CASE) },
     },
     async (request) => {
-      const row = db.prepare('SELECT * FROM cases WHERE id = ?').get(request.params.id) as CaseRow | undefined
-      return { code: 200, data: toCase(found(row, 'case')) }
+      const record = toCase(found(db.prepare('SELECT * FROM cases WHERE id = ?').get(request.params.id) as CaseRow | undefined, 'case'))
+      // The story's before-and-after pictures are CDN paths, like a project description's.
+      return { code: 200, data: { ...record, content: markupPictures(record.content ?? '', cdn, salt) } }
     },
   )
 

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { isSignedIn, type CommonApi, type ImageService, type UserApi } from '@/net'
+import { isSignedIn, recordOf, type CommonApi, type ImageService, type UserApi } from '@/net'
 import { requireSignIn, runWithLoading } from '@/screens/kit'
 import type { Nav, Sys } from '@/shell'
 import type { SharedState } from '@/state'
@@ -27,7 +27,7 @@ export function useMyTab({ state, nav, sys, ui, userApi, commonApi, images, now 
 
   async function showUser(): Promise<void> {
     try {
-      const shown = await userApi.show()
+      const shown = recordOf(await userApi.show())
       const { headPortrait, userName, sex } = shown
       state.updateUserInfo({ ...state.userInfo, headPortrait, userName, sex })
     } catch {

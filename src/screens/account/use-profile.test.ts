@@ -20,8 +20,9 @@ function setup({ upload = async () => '/imgs/u/new.jpg', update = async () => ({
     inertFor: () => undefined,
     dialogBox: { show: () => ui.dialogBox, hide: () => undefined, focus: () => undefined },
   }
+  const state = { userInfo: { ...STORED } as UserInfo, updateUserInfo: (user: UserInfo | null) => void (stored.push(user), log.push('store')) }
   const profile = useProfile({
-    state: { userInfo: { ...STORED }, updateUserInfo: (user) => void (stored.push(user), log.push('store')) },
+    state,
     sys: { imgPick: () => Promise.resolve({ data: 'picked.jpg' }) },
     ui,
     userApi: {
@@ -39,7 +40,7 @@ function setup({ upload = async () => '/imgs/u/new.jpg', update = async () => ({
     },
   })
   profile.start()
-  return { profile, log, stored, chooseSex: (result: unknown) => dialogCb?.(result) }
+  return { profile, log, stored, state, chooseSex: (result: unknown) => dialogCb?.(result) }
 }
 
 describe('profile', () => {
@@ -59,6 +60,16 @@ describe('profile', () => {
       'dialog 个人信息更新成功！',
     ])
     expect(stored[0]).toMatchObject({ ...STORED, userName: '新昵称', headPortrait: '/imgs/u/new.jpg' })
+  })
+
+  it('saves only the edited fields into the record as it stands then, keeping a token renewed meanwhile', async () => {
+    const { profile, stored, state } = setup()
+    profile.record.value.userName = '新昵称'
+    // Another page signed in again while this one was open: the broadcast replaced the record.
+    state.userInfo = { ...STORED, token: 'renewed', phone: '13900139000' }
+    await profile.update()
+    expect(stored).toEqual([{ ...STORED, token: 'renewed', phone: '13900139000', userName: '新昵称' }])
+    expect(profile.record.value).not.toHaveProperty('token')
   })
 
   it('sets the sex from the chooser only in the working copy; "取消" keeps it', async () => {

@@ -20,19 +20,25 @@ const SEX_BUTTONS = [
   { text: '取消', result: false },
 ]
 
+/** The members the profile edits; the rest of the record (the token above all) is never copied. */
+export type ProfileFields = Pick<UserInfo, 'userName' | 'headPortrait' | 'sex' | 'briefIntroduction'>
+
+const profileFields = ({ userName, headPortrait, sex, briefIntroduction }: ProfileFields): ProfileFields => ({ userName, headPortrait, sex, briefIntroduction })
+
 /**
- * The profile's working copy: edits stay here until "保存", so the stored record and the
- * other pages see them only once the server has them.
+ * The profile's working copy of the edited members: edits stay here until "保存", so the
+ * stored record and the other pages see them only once the server has them. The save merges
+ * them into the record as it stands then, so a token renewed by another page meanwhile stays.
  */
 export function useProfile({ state, sys, ui, userApi, images }: ProfileDeps) {
-  const record = ref<UserInfo>({})
+  const record = ref<ProfileFields>({})
   const avatar = ref('')
 
   const userAvatar = computed(() => avatar.value || record.value.headPortrait || '')
 
   /** Taken when the screen starts, once the stored user has been read. */
   function start(): void {
-    record.value = { ...state.userInfo }
+    record.value = profileFields(state.userInfo)
   }
 
   async function imgPick(): Promise<void> {
@@ -61,9 +67,9 @@ export function useProfile({ state, sys, ui, userApi, images }: ProfileDeps) {
         record.value.headPortrait = await images.uploadImage(avatar.value)
         avatar.value = ''
       }
-      const { userName, headPortrait, sex, briefIntroduction } = record.value
-      await userApi.userUpdate({ userName, headPortrait, sex, briefIntroduction })
-      state.updateUserInfo({ ...record.value })
+      const changes = profileFields(record.value)
+      await userApi.userUpdate(changes)
+      state.updateUserInfo({ ...state.userInfo, ...changes })
     })
     if (saved.ok) ui.dialog('个人信息更新成功！')
   }

@@ -93,6 +93,21 @@ describe('order confirmation', () => {
     expect(given.nav.go).toHaveBeenCalledWith('/pay', { id: 57, money: 100 })
     expect(given.ui.hideLoading).toHaveBeenCalledTimes(2)
   })
+
+  it.each<[string, Order | null | undefined]>([
+    ['no order at all', undefined],
+    ['null', null],
+    ['an order without an id', { bookingPrice: 100 } as Order],
+  ])('counts a creation answered with %s as failed: the default message, no payment opened', async (_label, created) => {
+    const given = services()
+    given.api.orderApi.submitOrder.mockResolvedValueOnce(created as Order)
+    const { wrapper } = await mountScreen(SubmitScreen, '/submit?id=3', given)
+    await wrapper.get('.pay-bottom-bar button').trigger('click')
+    await flushPromises()
+    expect(given.ui.hideLoading).toHaveBeenCalledOnce()
+    expect(given.ui.toast).toHaveBeenCalledWith(expect.objectContaining({ message: '网络错误，请稍后再试' }))
+    expect(given.nav.go).not.toHaveBeenCalled()
+  })
 })
 
 describe('deposit payment', () => {
@@ -158,6 +173,19 @@ describe('order list', () => {
     await booked!.get('.order-item__details').trigger('click')
     expect(nav.go).toHaveBeenLastCalledWith('/order', { id: 2 })
     expect(wrapper.text()).toContain('没有更多了~')
+  })
+
+  it('reads a status sent as text the way its label does: "1" offers "支付", "2" looks booked', async () => {
+    const given = services()
+    const asText = (order: Order, status: string) => ({ ...order, orderStatus: status as unknown as number })
+    given.api.orderApi.orderList.mockResolvedValue({ code: 200, rows: [asText({ id: 1, bookingPrice: 68 }, '1'), asText({ id: 2 }, '2')] })
+    const { wrapper } = await mountScreen(OrderListScreen, '/order-list', given)
+    const [unpaid, booked] = wrapper.findAll('.order-item')
+    expect(unpaid!.get('.order-item__status').text()).toBe('待付款')
+    expect(unpaid!.find('.order-item__pay').exists()).toBe(true)
+    expect(unpaid!.get('.order-item__status').classes()).toContain('order-item__status--pending')
+    expect(booked!.get('.order-item__status').classes()).toContain('order-item__status--booked')
+    expect(booked!.find('.order-item__pay').exists()).toBe(false)
   })
 
   it('reloads silently on "updateOrderList"', async () => {

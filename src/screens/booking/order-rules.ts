@@ -1,3 +1,4 @@
+import { isCode } from '@/net'
 import type { Order } from '@/shared'
 import type { TabStripTab } from '@/ui'
 
@@ -10,13 +11,14 @@ export const ORDER_TABS: readonly TabStripTab<string>[] = [
 ]
 
 export const AWAITING_PAYMENT = 1
+const BOOKED = 2
 
-export const isPayable = (order: Pick<Order, 'orderStatus'>) => order.orderStatus === AWAITING_PAYMENT
+export const isPayable = (order: Pick<Order, 'orderStatus'>) => isCode(order.orderStatus, AWAITING_PAYMENT)
 
 /** The status label's look: one for awaiting payment, one for booked, the plain one otherwise. */
 export function statusLook(orderStatus: unknown): 'pending' | 'booked' | 'plain' {
-  if (orderStatus === AWAITING_PAYMENT) return 'pending'
-  if (orderStatus === 2) return 'booked'
+  if (isCode(orderStatus, AWAITING_PAYMENT)) return 'pending'
+  if (isCode(orderStatus, BOOKED)) return 'booked'
   return 'plain'
 }
 

@@ -83,6 +83,18 @@ describe('doPay', () => {
   })
 
   it.each([
+    ['without msg', async () => ({ success: false })],
+    ['with an empty msg', async () => ({ success: false, msg: '' })],
+    ['of nothing at all', async () => null as unknown as PayResult],
+    ['that is a failure without a message', () => Promise.reject(new Error(''))],
+  ])('shows a plain failure text for a host result %s', async (_case, hostAnswer) => {
+    const { flow, events } = setup(hostAnswer)
+    await flow.doPay()
+    await vi.advanceTimersByTimeAsync(PAY_OVERLAY_MS)
+    expect(events).toEqual(['show 支付加载中...', 'toast 支付未成功，请重试', 'hide'])
+  })
+
+  it.each([
     ['the server refuses', () => Promise.reject(Object.assign(new Error('订单已支付，无需重复支付'))), '订单已支付，无需重复支付'],
     ['the reply is no JSON', async () => '<html>', '支付参数解析失败'],
   ])('hides the overlay at once and toasts when %s, never asking the host', async (_label, reply, message) => {

@@ -6,6 +6,8 @@ import type { Ui } from '@/ui'
 export const PAY_LOADING_TEXT = '支付加载中...'
 /** The overlay stays this long after the server's reply, whatever the host does meanwhile. */
 export const PAY_OVERLAY_MS = 3000
+/** Shown when the host reports a failed or cancelled payment without a text of its own. */
+export const PAY_FAILED_TEXT = '支付未成功，请重试'
 
 export interface PayFlowDeps {
   orderId: () => number
@@ -44,16 +46,19 @@ export function createPayFlow(deps: PayFlowDeps) {
     ui.dialog('支付成功', { showCancel: false, cb: () => deps.back() })
   }
 
+  // An empty toast shows nothing at all, so a failure without a text gets the plain one.
+  const failureText = (text: unknown) => (typeof text === 'string' && text !== '' ? text : PAY_FAILED_TEXT)
+
   async function wechatPay(params: WechatPayParams) {
     let result: PayResult | null | undefined
     try {
       result = await deps.wechatPay(params)
     } catch (failure) {
-      ui.toast(failure as { message?: unknown })
+      ui.toast(failureText((failure as { message?: unknown } | null)?.message))
       return
     }
     if (result?.success === true) paySuccess()
-    else ui.toast(result?.msg)
+    else ui.toast(failureText(result?.msg))
   }
 
   async function doPay() {

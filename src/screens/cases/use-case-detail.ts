@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { listOf, recordOf } from '@/net'
 import { useRecordLoader } from '@/screens/kit'
 import type { Case, Hospital, Project } from '@/shared'
 import { useApi } from '@/shell/services'
@@ -14,11 +15,11 @@ export function useCaseDetail() {
   const goods = ref<Project[]>([])
 
   useRecordLoader((id) => [
-    async () => void (detail.value = (await commonApi.caseDetail(id)) ?? {}),
-    async () => void (hospitals.value = (await commonApi.caseHospitals(id)) ?? []),
+    async () => void (detail.value = recordOf(await commonApi.caseDetail(id))),
+    async () => void (hospitals.value = listOf(await commonApi.caseHospitals(id))),
     async () => {
       // The case's projects carry their picture in `face`; the row card reads `projectFace`.
-      goods.value = ((await commonApi.caseGoods(id)) ?? []).map((project) => ({ ...project, projectFace: project.face }))
+      goods.value = listOf(await commonApi.caseGoods(id)).map((project) => ({ ...project, projectFace: project.face }))
     },
   ])
 

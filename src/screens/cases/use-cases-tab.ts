@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { rowsOf } from '@/net'
 import { onScreenStart, useApi } from '@/shell/services'
 import { useWaterfallColumns } from '@/ui'
 
@@ -14,7 +15,7 @@ export function useCasesTab() {
   onScreenStart(() => {
     commonApi
       .caseList()
-      .then((reply) => wListUpdate(reply?.rows ?? []))
+      .then((reply) => wListUpdate(rowsOf(reply)))
       .catch(() => undefined)
   })
 

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import type { CatalogueApi, Category, CommonApi, Hospital } from '@/net'
+import { listOf, rowsOf, type CatalogueApi, type Category, type CommonApi, type Hospital } from '@/net'
 import { STORAGE_KEYS } from '@/shared'
 import type { Nav, Sys } from '@/shell'
 import { refreshUserLocation, type SharedState, type SliceStorage } from '@/state'
@@ -31,9 +31,9 @@ export function useHomeData(services: HomeServices) {
     runSteps(
       [
         async () => state.updateSystemConfig(await commonApi.systemConfig('cateAll')),
-        async () => void (categoryList.value = (await commonApi.categoryList()).slice(0, GRID_LIMIT)),
+        async () => void (categoryList.value = listOf(await commonApi.categoryList()).slice(0, GRID_LIMIT)),
         async () => void (adverts.value = homeAdverts(await commonApi.adsMap(HOME_AD_TYPES))),
-        async () => void (bottomList.value = (await catalogueApi.hospitalList(1)).rows),
+        async () => void (bottomList.value = rowsOf(await catalogueApi.hospitalList(1))),
       ],
       (failure) => ui.toast(failure as Error),
     )

@@ -43,11 +43,13 @@ async function mountWith(setup: () => void, address = '/x') {
 const failure = (message: string) => Object.assign(new Error(message), { message })
 
 describe('rows loader', () => {
-  let replies: ReturnType<typeof deferred<{ rows?: number[] | null }>>[]
-  let loader!: RowsLoader<number>
+  type Row = { n: number }
+  let replies: ReturnType<typeof deferred<{ rows?: Row[] | null }>>[]
+  let loader!: RowsLoader<Row>
+  const r = (n: number): Row => ({ n })
   const setupLoader = () => {
     loader = useRowsLoader(() => {
-      const reply = deferred<{ rows?: number[] | null }>()
+      const reply = deferred<{ rows?: Row[] | null }>()
       replies.push(reply)
       return reply.promise
     })
@@ -63,28 +65,47 @@ describe('rows loader', () => {
     expect(calls).toEqual([])
   })
 
-  it('treats a reply without rows as an empty list', async () => {
-    await mountWith(setupLoader)
-    const first = loader.load()
-    replies[0]!.resolve({ rows: [1, 2] })
-    await first
-    const second = loader.load()
-    replies[1]!.resolve({})
-    await second
-    expect(loader.rows.value).toEqual([])
+  // What the request client hands on for a list a backend answers without rows: `{code:200}`
+  // gives no result at all, `rows: null` likewise.
+  it.each<[string, unknown]>([
+    ['no result', undefined],
+    ['null', null],
+    ['an envelope with rows null', { code: 200, rows: null }],
+    ['an envelope without rows', { code: 200 }],
+  ])('empties the list, silently, on %s, whether loaded, reloaded or pulled', async (_label, empty) => {
+    const { calls } = await mountWith(setupLoader)
+    const endRefresh = vi.fn()
+    for (const run of [() => loader.load(), () => loader.reload(), () => loader.refresh(endRefresh)]) {
+      const full = loader.load()
+      replies.at(-1)!.resolve({ rows: [r(1), r(2)] })
+      await full
+      const emptied = run()
+      replies.at(-1)!.resolve(empty as never)
+      await emptied
+      expect(loader.rows.value).toEqual([])
+    }
+    expect(calls).toEqual(['show ', 'hide'])
+    expect(endRefresh).toHaveBeenCalledOnce()
+  })
+
+  it('leaves out rows that are not records', async () => {
+    let mixed!: RowsLoader<Row>
+    await mountWith(() => (mixed = useRowsLoader(async () => ({ rows: [r(1), null, 7, [], r(2)] as Row[] }))))
+    await mixed.load()
+    expect(mixed.rows.value).toEqual([r(1), r(2)])
   })
 
   it('reloads after a tap under the overlay, toasting a failure and keeping the old rows', async () => {
     const { calls } = await mountWith(setupLoader)
     const first = loader.load()
-    replies[0]!.resolve({ rows: [1, 2] })
+    replies[0]!.resolve({ rows: [r(1), r(2)] })
     await first
     const reload = loader.reload()
     expect(calls).toEqual(['show '])
     replies[1]!.reject(failure('服务繁忙'))
     await reload
     expect(calls).toEqual(['show ', 'hide', 'toast 服务繁忙'])
-    expect(loader.rows.value).toEqual([1, 2])
+    expect(loader.rows.value).toEqual([r(1), r(2)])
   })
 
   it.each([
@@ -95,7 +116,7 @@ describe('rows loader', () => {
     const endRefresh = vi.fn()
     const refresh = loader.refresh(endRefresh)
     expect(endRefresh).not.toHaveBeenCalled()
-    if (succeeds) replies[0]!.resolve({ rows: [3] })
+    if (succeeds) replies[0]!.resolve({ rows: [r(3)] })
     else replies[0]!.reject(failure('x'))
     await refresh
     expect(endRefresh).toHaveBeenCalledOnce()
@@ -106,11 +127,11 @@ describe('rows loader', () => {
     await mountWith(setupLoader)
     const older = loader.load()
     const newer = loader.load()
-    replies[1]!.resolve({ rows: [2] })
+    replies[1]!.resolve({ rows: [r(2)] })
     await newer
-    replies[0]!.resolve({ rows: [1] })
+    replies[0]!.resolve({ rows: [r(1)] })
     await older
-    expect(loader.rows.value).toEqual([1])
+    expect(loader.rows.value).toEqual([r(1)])
   })
 })
 

@@ -1,11 +1,13 @@
 import { ref, type Ref } from 'vue'
+import { rowsOf } from '@/net'
 import { useUi } from '@/ui'
 import { runWithLoading } from './run-with-loading'
 
-/** A whole-list reply; `rows` may be absent when the list is empty. */
-export interface RowsReply<T> {
-  rows?: T[] | null
-}
+/**
+ * A whole-list reply as the request client gives it: the envelope with its `rows`, or, when
+ * a backend leaves `rows` out (or sends `null`) for an empty list, no result at all.
+ */
+export type RowsReply<T> = { rows?: readonly (T | null | undefined)[] | null } | null | undefined
 
 export interface RowsLoader<T> {
   rows: Ref<T[]>
@@ -21,13 +23,12 @@ export interface RowsLoader<T> {
  * A list loaded whole. Loads are not cancelled: each reply writes the rows when it arrives,
  * so the last reply to arrive wins.
  */
-export function useRowsLoader<T>(fetchRows: () => Promise<RowsReply<T>>): RowsLoader<T> {
+export function useRowsLoader<T extends object>(fetchRows: () => Promise<RowsReply<T>>): RowsLoader<T> {
   const ui = useUi()
   const rows = ref([]) as Ref<T[]>
 
   async function fetchInto() {
-    const reply = await fetchRows()
-    rows.value = reply.rows ?? []
+    rows.value = rowsOf(await fetchRows())
   }
 
   const load = () => fetchInto().catch(() => undefined)

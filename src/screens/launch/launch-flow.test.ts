@@ -11,6 +11,7 @@ function fakes(items: Map<string, string>, onConsent: (cb: (result: unknown) => 
     systemInfo: async () => ({ udid: 'U', version: '1.0.2', firstLaunch: 'true' }) as SystemInfo,
     geoLocation: async () => ({ lat: 30.548844, lng: 104.067262 }),
     goTop: vi.fn(),
+    replacePage: vi.fn(),
     go: vi.fn(),
     back: vi.fn(),
     initUm: vi.fn(),
@@ -45,7 +46,9 @@ function setup(overrides: Partial<Fakes> = {}, stored: Record<string, string> = 
       removeItem: (key) => void items.delete(key),
     },
     win,
+    replacePage: deps.replacePage,
     random: () => 0,
+    now: () => 1700000000000,
   })
   return { deps, flow, items, win, consent: (agreed: boolean) => consent?.(agreed), loaded: () => finishPreload?.() }
 }
@@ -68,9 +71,11 @@ describe('launch flow', () => {
     expect(items.has('pGetLocation')).toBe(false)
     expect(deps.initUm).toHaveBeenCalledOnce()
     await vi.advanceTimersByTimeAsync(2999)
-    expect(deps.goTop).not.toHaveBeenCalled()
+    expect(deps.replacePage).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(deps.goTop).toHaveBeenCalledExactlyOnceWith('/')
+    // In place of this page, so that back from "/" does not come back here.
+    expect(deps.replacePage).toHaveBeenCalledExactlyOnceWith('/?_t=1700000000000')
+    expect(deps.goTop).not.toHaveBeenCalled()
   })
 
   it('shows a splash that loaded during the permission wait once the prompt is done, counts 3 to 0, then leaves once', async () => {
@@ -104,7 +109,7 @@ describe('launch flow', () => {
     flow.jump()
     flow.jump()
     await vi.advanceTimersByTimeAsync(10_000)
-    expect(deps.goTop).toHaveBeenCalledOnce()
+    expect(deps.replacePage).toHaveBeenCalledOnce()
   })
 
   it('inside the host on a first launch waits for the permission prompt and records a granted location', async () => {

@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import type { Bridge, HostWindow } from '@/bridge'
 import type { CommonApi, ImageService } from '@/net'
 import { RELATION_TYPES, STORAGE_KEYS } from '@/shared'
-import type { Nav, Sys } from '@/shell'
+import { fallbackAddress, type Nav, type Sys } from '@/shell'
 import { refreshUserLocation, type SharedState, type SliceStorage } from '@/state'
 import type { Ui } from '@/ui'
 import { CONSENT_ACTIONS_KEY, consentHtml } from './consent'
@@ -22,7 +22,10 @@ export interface LaunchServices {
   preload: (address: string) => Promise<void>
   storage: SliceStorage
   win: HostWindow
+  /** Outside the host: loads an address in place of this page, leaving no history entry. */
+  replacePage: (address: string) => void
   random?: () => number
+  now?: () => number
 }
 
 export const SPLASH_TYPE = String(RELATION_TYPES.splash)
@@ -62,7 +65,10 @@ export function useLaunchFlow(deps: LaunchServices) {
     hasJump = true
     clearInterval(interval)
     clearTimeout(jumpTimer)
-    nav.goTop('/')
+    // Outside the host the launch page must not stay behind "/" in the browser's history,
+    // or back from home would replay it.
+    if (bridge.isInApp()) nav.goTop('/')
+    else deps.replacePage(fallbackAddress('/', '', (deps.now ?? Date.now)()))
   }
 
   function show(address: string) {

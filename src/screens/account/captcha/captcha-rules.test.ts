@@ -84,5 +84,7 @@ describe('feedback length', () => {
     ['twenty characters with line breaks', `${nineteen}\n\n十`, true],
     ['twenty blanks alone', ' '.repeat(10) + '\u3000'.repeat(10), false],
     ['an emoji counting as two code units', `${nineteen.slice(1)}😀`, true],
+    ['nineteen characters between next-line controls, which are white space', [...nineteen].join('\u0085'), false],
+    ['nineteen characters and a byte-order mark, which is not white space', `${nineteen}\ufeff`, true],
   ])('%s', (_case, text, enough) => expect(feedbackLength(text) >= FEEDBACK_MIN_LENGTH).toBe(enough))
 })

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import type { Advert, AdvertMap } from '@/net'
+import { watchRejections } from '@/test-kit'
 import { UI_KEY, type Ui } from '@/ui'
 import { fakeUi } from '../../kit/screen-fakes'
 import { useArticle } from './use-article'
@@ -106,6 +107,18 @@ describe('doctor page loads', () => {
     await r.fail('caseByDoctor 9')
     await r.answer('goodsList {"doctorId":"9"}', { code: 200, rows: [{ id: 10 }] })
     expect([state.cases.value, state.projects.value]).toEqual([[], [{ id: 10 }]])
+  })
+
+  it('shows no case and no project for lists answered without rows, and leaves no rejection behind', async () => {
+    const rejections = watchRejections()
+    const r = replies()
+    const { state } = await mountAt('/doctor?id=9', () => useDoctorDetail(doctorApis(r)))
+    await r.answer('doctorDetail 9', { id: 9 })
+    // What the request client hands on for `{code:200}` and for `rows: null` with no data.
+    await r.answer('caseByDoctor 9', undefined)
+    await r.answer('goodsList {"doctorId":"9"}', null)
+    expect([state.cases.value, state.projects.value]).toEqual([[], []])
+    expect(await rejections.stop()).toEqual([])
   })
 
   it('stops at an empty record', async () => {

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import type { Advert, CommonApi } from '@/net'
+import { recordOf, type Advert, type CommonApi } from '@/net'
 import { runWithLoading, useQueryText, useScreenQuery } from '@/screens/kit'
 import type { Ui } from '@/ui'
 import { articleTitle } from './detail-rules'
@@ -29,9 +29,9 @@ export function useArticle(apis: ArticleApis, ui: Ui) {
       detail.value = first
       advertId = String(first.id)
     }
-    const advert = await apis.commonApi.adDetail(advertId)
-    title.value = articleTitle(title.value, advert?.title)
-    detail.value = advert ?? {}
+    const advert = recordOf(await apis.commonApi.adDetail(advertId))
+    title.value = articleTitle(title.value, advert.title)
+    detail.value = advert
   }
 
   useScreenQuery((query) => {

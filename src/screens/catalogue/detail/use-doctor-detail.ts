@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { doctorSexText, isEmptyRecord, splitList } from '@/net'
+import { doctorSexText, isEmptyRecord, recordOf, rowsOf, splitList } from '@/net'
 import type { CatalogueApi, Case, CommonApi, Doctor, Project } from '@/net'
 import { useRecordLoader } from '@/screens/kit'
 
@@ -27,14 +27,14 @@ export function useDoctorDetail(apis: DoctorApis) {
 
   useRecordLoader((id) => [
     async () => {
-      const record = await apis.catalogueApi.doctorDetail(id)
+      const record = recordOf(await apis.catalogueApi.doctorDetail(id))
       if (isEmptyRecord(record)) return false
       doctor.value = record
     },
     () => {
       // Neither waits for the other, and a failure of one leaves its list empty.
-      apis.commonApi.caseByDoctor(id).then((reply) => (cases.value = reply.rows ?? []), () => undefined)
-      apis.catalogueApi.goodsList({ doctorId: id }).then((reply) => (projects.value = reply.rows ?? []), () => undefined)
+      apis.commonApi.caseByDoctor(id).then((reply) => (cases.value = rowsOf(reply)), () => undefined)
+      apis.catalogueApi.goodsList({ doctorId: id }).then((reply) => (projects.value = rowsOf(reply)), () => undefined)
     },
   ])
 

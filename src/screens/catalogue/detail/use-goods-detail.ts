@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import type { CatalogueApi, Project } from '@/net'
+import { recordOf, type CatalogueApi, type Project } from '@/net'
 import { useRecordLoader } from '@/screens/kit'
 import { projectDoctor, toSlides, type PictureSlide } from './detail-rules'
 
@@ -15,9 +15,9 @@ export function useGoodsDetail(apis: GoodsApis) {
 
   const { id: goodsId } = useRecordLoader((id) => [
     async () => {
-      const record = await apis.catalogueApi.goodsDetail(id)
-      detail.value = record ?? {}
-      slides.value = toSlides([record?.projectFace ?? ''])
+      const record = recordOf(await apis.catalogueApi.goodsDetail(id))
+      detail.value = record
+      slides.value = toSlides([record.projectFace ?? ''])
     },
   ])
 

@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { isEmptyRecord, splitList } from '@/net'
+import { isEmptyRecord, listOf, recordOf, rowsOf, splitList } from '@/net'
 import type { CatalogueApi, CommonApi, Doctor, Hospital } from '@/net'
 import { useRecordLoader, type LoadStep } from '@/screens/kit'
 import { bannerSlides, categoryCards, type CategoryCard } from './detail-rules'
@@ -23,9 +23,9 @@ export function hospitalLists(record: Partial<Hospital>) {
 }
 
 /** The record step every institution screen starts with; an empty record ends the load. */
-export function hospitalRecordStep(id: string, apis: Pick<HospitalApis, 'catalogueApi'>, show: (record: Hospital) => void): LoadStep {
+export function hospitalRecordStep(id: string, apis: Pick<HospitalApis, 'catalogueApi'>, show: (record: Partial<Hospital>) => void): LoadStep {
   return async () => {
-    const record = await apis.catalogueApi.hospitalDetail(id)
+    const record = recordOf(await apis.catalogueApi.hospitalDetail(id))
     if (isEmptyRecord(record)) return false
     show(record)
   }
@@ -41,8 +41,8 @@ export function useHospitalDetail(apis: HospitalApis) {
 
   const steps = (id: string): LoadStep[] => [
     hospitalRecordStep(id, apis, (record) => (hospital.value = record)),
-    async () => void (categories.value = categoryCards(await apis.commonApi.categoryList())),
-    async () => void (doctors.value = (await apis.catalogueApi.doctorListByHospital(id)).rows ?? []),
+    async () => void (categories.value = categoryCards(listOf(await apis.commonApi.categoryList()))),
+    async () => void (doctors.value = rowsOf(await apis.catalogueApi.doctorListByHospital(id))),
   ]
   const { id } = useRecordLoader(steps)
 

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import type { CommonApi, SearchType } from '@/net'
+import { rowsOf, type CommonApi, type SearchType } from '@/net'
 import { runWithLoading } from '@/screens/kit'
 import { STORAGE_KEYS, type Case, type Doctor, type Hospital, type Project } from '@/shared'
 import type { SliceStorage } from '@/state'
@@ -38,7 +38,7 @@ export function useSearch(deps: SearchDeps) {
     // The keyword goes out as typed, spaces and all.
     const result = await runWithLoading(deps.ui, () => deps.searchList(keyword.value, type))
     if (!result.ok) return
-    const rows = result.value?.rows ?? []
+    const rows = rowsOf<SearchRow | Case>(result.value)
     if (type === 4) wListUpdate(rows as Case[])
     else results.value = rows as SearchRow[]
   }
