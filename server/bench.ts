@@ -41,7 +41,7 @@ const db = openDatabase(dataDir)
 const pictures = seedDatabase(db)
 await generateSeedPictures(dataDir, pictures.filter((p) => p.path === '/imgs/seed/project-1.jpg'))
 const drawer = createDrawWorker()
-// No limits on the flood: every captcha request reaches the drawing, as from many addresses.
+// No limits here: these figures are the servers' own speed.
 const unlimited = { limit: Number.MAX_SAFE_INTEGER, windowMs: 60_000 }
 const noLimits = Object.fromEntries(
   Object.keys(limitsFor('demo').rules).map((action) => [action, { perAddress: unlimited, global: unlimited }]),
@@ -124,29 +124,6 @@ async function compare(
   )
 }
 
-const FLOOD_RATE = 200
-
-/** API requests per second alone and while another client floods the CDN with captcha requests. */
-async function floodRatio(request: ReturnType<typeof signedGet>) {
-  const alone = await load(`${apiBase}/`, request)
-  let phone = 13_000_000_000
-  const flood = autocannon({
-    url: cdnBase,
-    // The rate seen from one client in the field; the drawing queue answers "busy" to what it cannot take.
-    connections: 20,
-    overallRate: FLOOD_RATE,
-    duration: DURATION_S + 2,
-    requests: [{ method: 'GET', setupRequest: (r) => ({ ...r, path: `/captcha/token?resData=${(phone += 1)}&resType=phone` }) }],
-  })
-  await new Promise((resolve) => setTimeout(resolve, 1_000))
-  const during = await load(`${apiBase}/`, request)
-  const flooded = await flood
-  console.log(
-    `goodsDetail during a captcha flood: ${Math.round(during.rps)} req/s (alone ${Math.round(alone.rps)} req/s), ratio ${(during.rps / alone.rps).toFixed(2)}` +
-      ` | flood ${Math.round(flooded.requests.average)} captcha req/s, ${flooded.non2xx + flooded.errors} failed`,
-  )
-}
-
 try {
   console.log(`${DURATION_S} s each, ${CONNECTIONS} connections; static = the same bytes as a file from the same server`)
   const list = signedGet('/api/hospital/list', { orderType: 3 })
@@ -157,7 +134,6 @@ try {
   const first = await fetch(`${cdnBase}${picture}`)
   if (!first.ok) throw new Error(`CDN picture not served: ${first.status}`)
   await compare('CDN cached picture 200x200', cdnBase, picture, undefined, Buffer.from(await first.arrayBuffer()), 'webp')
-  await floodRatio(signedGet('/api/project/10'))
 } finally {
   await Promise.all([api.close(), cdn.close(), drawer.close()])
   db.close()

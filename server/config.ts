@@ -170,12 +170,7 @@ export function assertProductionSecrets(config: ServerConfig): void {
 
 /** Production signs people in by SMS only: without a gateway nobody could. */
 function assertSmsGateway(config: ServerConfig): void {
-  let url: URL | null = null
-  try {
-    url = new URL(config.smsUrl)
-  } catch {
-    url = null
-  }
+  const url = URL.canParse(config.smsUrl) ? new URL(config.smsUrl) : null
   if (url?.protocol !== 'https:') {
     throw new StartupError('production mode needs the SMS gateway: set YV_SMS_URL to its https:// address (the codes and the signature travel in the body)')
   }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { createApiServer, type CaptchaVerifier } from './api/app'
+import { createApiServer } from './api/app'
 import { createSessionStore, loadSessionKey } from './api/sessions'
 import { limitsFor } from './api/limits'
 import { createSmsService, type SmsDeliver } from './api/sms'

@@ -208,9 +208,10 @@ export async function createCdnServer(options: CdnServerOptions): Promise<Fastif
   app.post('/image/upload', { schema: { querystring: stampQuery }, attachValidation: true }, async (request, reply) => {
     if (request.validationError) return serviceFailure(reply, BAD_QUERY, 400)
     if (!request.isMultipart()) return serviceFailure(reply, '请选择要上传的图片')
-    // A sender over its own allowance is refused before its body is read.
+    // A sender over its own allowance is refused before its body is read, and its connection
+    // closed, so the unread body is not read off a kept-alive connection for nothing.
     const early = checkLimit('upload', request.ip, reply)
-    if (early) return early
+    if (early) return early.header('connection', 'close')
     let file: Buffer | undefined
     const fields: Record<string, string> = {}
     try {
