@@ -87,12 +87,14 @@ describe('the CDN under abuse', () => {
     let token = (await json(await fetch(`${base}/image/token`, { method: 'POST' }))).data!
     expect((await Promise.all([1, 2, 3].map(() => send(base, token, file)))).map((reply) => reply.success).sort()).toEqual([false, true, true])
     await app?.close()
+    await rm(dataDir, { recursive: true, force: true })
     // Per address: fresh tokens do not help.
     base = await cdn({ limiter: createLimiter({ ...roomy, upload: { perAddress: rule(2), global: rule(100) } }) })
     const byAddress = []
     for (let i = 0; i < 3; i += 1) byAddress.push(await uploadWith(base, file))
     expect(byAddress.map((reply) => reply.code ?? 200)).toEqual([200, 200, 429])
     await app?.close()
+    await rm(dataDir, { recursive: true, force: true })
     // In total: the cap refuses, and what is stored stays.
     base = await cdn({ uploadStorageBytes: file.length * 2.5, limiter: createLimiter(roomy) })
     token = (await json(await fetch(`${base}/image/token`, { method: 'POST' }))).data!
