@@ -19,8 +19,22 @@ export default defineConfig({
         test: {
           name: 'node',
           include: ['server/**/*.test.ts', 'host/**/*.test.ts', 'build/**/*.test.ts'],
+          // Several instances need the PostgreSQL store: only the postgres project runs these.
+          exclude: ['server/cluster/**'],
           environment: 'node',
           testTimeout: 20000,
+        },
+      },
+      {
+        // The tests that reach the records once more, on a throw-away PostgreSQL server.
+        resolve: { alias },
+        test: {
+          name: 'postgres',
+          include: ['server/api/**/*.test.ts', 'server/db/**/*.test.ts', 'server/shared-state/**/*.test.ts', 'server/cluster/**/*.test.ts'],
+          exclude: ['server/db/database.test.ts'],
+          environment: 'node',
+          globalSetup: ['server/test-kit/postgres-global-setup.ts'],
+          testTimeout: 30000,
         },
       },
     ],

@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { ensureChromium } from './find-chromium'
+import { ensurePostgres } from './find-postgres'
 
 /**
  * `npm test`: type check, lint, unit/component/server tests, the build and the Chromium
@@ -57,6 +58,8 @@ function countPlaywright(ok: boolean) {
 }
 
 const chromium = ensureChromium()
+// The server tests run a second time on a throw-away PostgreSQL server of their own.
+ensurePostgres()
 rmSync(REPORTS, { recursive: true, force: true })
 mkdirSync(REPORTS, { recursive: true })
 

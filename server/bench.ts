@@ -12,13 +12,14 @@ import { createCaptchaStore } from './captcha'
 import { createDrawWorker } from './captcha/drawer'
 import { createCdnServer } from './cdn'
 import { decodeSalt, loadServerConfig } from './config'
-import { openDatabase } from './db/database'
+import { openStore } from './db/open-store'
 import { seedDatabase } from './db/seed'
 import { generateSeedPictures } from './pictures'
 import { Worker } from 'node:worker_threads'
 import sharp from 'sharp'
 import type { LoadJob, LoadResult, LoadSpec } from './bench-load'
 import { startBackend } from './index'
+import { benchStores } from './bench-stores'
 
 /**
  * `npm run bench:server`: requests per second and p99 latency of a list operation, a
@@ -37,8 +38,8 @@ const staticDir = join(dataDir, 'bench-static')
 mkdirSync(staticDir, { recursive: true })
 const config = loadServerConfig({ YV_DATA_DIR: dataDir, YV_API_PORT: '0', YV_CDN_PORT: '0' })
 
-const db = openDatabase(dataDir)
-const pictures = seedDatabase(db)
+const store = await openStore(config)
+const pictures = await seedDatabase(store)
 await generateSeedPictures(dataDir, pictures.filter((p) => p.path === '/imgs/seed/project-1.jpg'))
 const drawer = createDrawWorker()
 // No limits here: these figures are the servers' own speed.
@@ -48,10 +49,10 @@ const noLimits = Object.fromEntries(
 ) as LimitRules
 const captcha = createCaptchaStore({ draw: drawer.draw, maxPerWindow: Number.MAX_SAFE_INTEGER })
 const api = await createApiServer({
-  db,
+  store,
   config,
-  sessions: createSessionStore(db, loadSessionKey(dataDir), Date.now),
-  sms: createSmsService(db, Date.now, async () => {}, limitsFor('demo').phone),
+  sessions: createSessionStore(store, loadSessionKey(dataDir), Date.now),
+  sms: createSmsService(store, Date.now, async () => {}, limitsFor('demo').phone),
   captcha,
   now: Date.now,
 })
@@ -136,10 +137,11 @@ try {
   await compare('CDN cached picture 200x200', cdnBase, picture, undefined, Buffer.from(await first.arrayBuffer()), 'webp')
 } finally {
   await Promise.all([api.close(), cdn.close(), drawer.close()])
-  db.close()
+  await store.close()
   rmSync(dataDir, { recursive: true, force: true })
 }
 
+await benchStores(DURATION_S, CONNECTIONS)
 await floodTest()
 
 function runLoad(spec: LoadSpec, connections: number, seconds: number): Promise<LoadResult> {
@@ -175,14 +177,15 @@ async function floodTest() {
   )
   try {
     // Many signed-in users, each well within its own share of nonces.
-    const sessions = createSessionStore(backend.db, loadSessionKey(floodDir), Date.now)
-    const addUser = backend.db.prepare(
-      "INSERT INTO users (phone, user_name, head_portrait, sex, brief_introduction, invitation_code, created_at) VALUES (?, '用户', '', NULL, '', ?, ?)",
-    )
-    const users = Array.from({ length: 600 }, (_, i) => {
-      const id = Number(addUser.run(`139${String(i).padStart(8, '0')}`, `YB${String(i).padStart(6, '0')}`, Date.now()).lastInsertRowid)
-      return sessions.create(id)
-    })
+    const sessions = createSessionStore(backend.store, loadSessionKey(floodDir), Date.now)
+    const users = []
+    for (let i = 0; i < 600; i += 1) {
+      const row = await backend.store.get<{ id: number }>(
+        "INSERT INTO users (phone, user_name, head_portrait, sex, brief_introduction, invitation_code, created_at) VALUES (?, '用户', '', NULL, '', ?, ?) RETURNING id",
+        [`139${String(i).padStart(8, '0')}`, `YB${String(i).padStart(6, '0')}`, Date.now()],
+      )
+      users.push(await sessions.create(row!.id))
+    }
     const usersSpec: LoadSpec = { kind: 'users', base: backend.apiUrl, users }
     const alone = await runLoad(usersSpec, CONNECTIONS, USERS_S)
     const report = (label: string, during: LoadResult, flood: LoadResult) =>

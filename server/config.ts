@@ -40,6 +40,10 @@ export interface ServerConfig {
   uploadStorageBytes: number
   /** Bytes the CDN's resized copies may take on disk; the least recently used go first. */
   cacheBytes: number
+  /** A PostgreSQL server for the records and the state instances share; the SQLite file of the data folder without it. */
+  databaseUrl?: string
+  /** Connections to it each instance keeps at most. */
+  databasePoolSize: number
 }
 
 /** The demo salt is the app's build default; deployments set their own through YV_IMG_CACHE_KEY. */
@@ -84,6 +88,21 @@ function megabytes(env: Env, name: string, fallback: number): number {
   return Math.floor(value * 1024 * 1024)
 }
 
+function count(env: Env, name: string, fallback: number): number {
+  const text = pick(env, name, String(fallback))
+  const value = Number(text)
+  if (!Number.isInteger(value) || value < 1) throw new StartupError(`${name} is not a positive whole number: ${text}`)
+  return value
+}
+
+function databaseUrl(env: Env): string | undefined {
+  const text = env.YV_DATABASE_URL?.trim()
+  if (!text) return undefined
+  // The address carries the password: a fault names the setting, never its value.
+  if (!/^postgres(ql)?:\/\//.test(text)) throw new StartupError('YV_DATABASE_URL must be a postgres:// address')
+  return text
+}
+
 export function loadServerConfig(env: Env = process.env, cwd: string = process.cwd()): ServerConfig {
   const host = pick(env, 'YV_HOST', '127.0.0.1')
   const apiPort = port(env, 'YV_API_PORT', 8787)
@@ -115,6 +134,8 @@ export function loadServerConfig(env: Env = process.env, cwd: string = process.c
     smsTimeoutMs: milliseconds(env, 'YV_SMS_TIMEOUT_MS', 5_000),
     uploadStorageBytes: megabytes(env, 'YV_UPLOAD_STORAGE_MB', 1024),
     cacheBytes: megabytes(env, 'YV_CACHE_MB', 512),
+    ...(databaseUrl(env) ? { databaseUrl: databaseUrl(env) } : {}),
+    databasePoolSize: count(env, 'YV_DATABASE_POOL', 10),
   }
 }
 

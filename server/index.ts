@@ -1,12 +1,19 @@
+import { existsSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { createApiServer } from './api/app'
 import { createSessionStore, loadSessionKey } from './api/sessions'
 import { limitsFor } from './api/limits'
+import { nonceBoundsFor } from './api/nonces'
 import { createSmsService, type SmsDeliver } from './api/sms'
 import { createSmsGateway } from './api/sms-gateway'
+import type { CaptchaStore } from './captcha'
 import { startCdnThread, type CdnThread } from './cdn/cdn-thread'
+import { UPLOAD_TOKEN_TTL_MS } from './cdn/upload'
+import { createSharedState } from './shared-state'
 import { assertProductionSecrets, decodeSalt, type ServerConfig } from './config'
-import { openDatabase, readMeta, writeMeta, type Db } from './db/database'
+import { openStore } from './db/open-store'
+import type { Store } from './db/store'
 import { seedDatabase } from './db/seed'
 import { installSeedMedia } from './media'
 import { generateSeedPictures } from './pictures'
@@ -24,16 +31,18 @@ export interface BackendOptions {
 
 export interface Backend {
   config: ServerConfig
-  db: Db
+  store: Store
   api: FastifyInstance
   /** The image CDN, upload and captcha, in a thread of their own. */
   cdn: CdnThread
+  /** The captcha store as this thread reaches it: the database's on PostgreSQL; null while it lives in the CDN thread only. */
+  captcha: CaptchaStore | null
   apiUrl: string
   cdnUrl: string
   close: () => Promise<void>
 }
 
-const PICTURES_KEY = 'seedPictures'
+const PICTURES_MARK = 'seed-pictures.done'
 
 /** The configured gateway; without one demo mode keeps codes in its inbox only, production sends nothing. */
 function smsDeliverFor(config: ServerConfig): SmsDeliver | undefined {
@@ -48,13 +57,14 @@ function smsDeliverFor(config: ServerConfig): SmsDeliver | undefined {
 export async function startBackend(config: ServerConfig, options: BackendOptions = {}): Promise<Backend> {
   const now = options.now ?? Date.now
   assertProductionSecrets(config)
-  const db = openDatabase(config.dataDir)
+  const store = await openStore(config)
   let cdn: CdnThread | null = null
   try {
-    const pictures = seedDatabase(db)
-    if (!readMeta(db, PICTURES_KEY)) {
+    const pictures = await seedDatabase(store)
+    // Kept in the data folder, which instances on one database share with their pictures.
+    if (!existsSync(join(config.dataDir, PICTURES_MARK))) {
       await generateSeedPictures(config.dataDir, pictures)
-      writeMeta(db, PICTURES_KEY, String(pictures.length))
+      writeFileSync(join(config.dataDir, PICTURES_MARK), String(pictures.length))
     }
     installSeedMedia(config.dataDir)
     const deliver = options.smsDeliver ?? smsDeliverFor(config)
@@ -71,34 +81,48 @@ export async function startBackend(config: ServerConfig, options: BackendOptions
       port: config.cdnPort,
       uploadStorageBytes: config.uploadStorageBytes,
       cacheBytes: config.cacheBytes,
+      // On PostgreSQL the thread keeps its limits, captchas and upload tokens there, over a connection of its own.
+      ...(config.databaseUrl ? { databaseUrl: config.databaseUrl, databasePoolSize: config.databasePoolSize } : {}),
     })
+    // On PostgreSQL several instances serve as one: this thread asks the database, as the CDN thread does.
+    const shared =
+      store.kind === 'postgres'
+        ? createSharedState(store, {
+            rules: limits.rules,
+            nonceBounds: nonceBoundsFor(config.mode),
+            captcha: {},
+            uploadTokens: { now, ttlMs: UPLOAD_TOKEN_TTL_MS },
+          })
+        : null
     const api = await createApiServer({
-      db,
+      store,
       config,
-      sessions: createSessionStore(db, loadSessionKey(config.dataDir), now, config.sessionLifetimeMs),
-      sms: createSmsService(db, now, deliver, limits.phone),
-      captcha: cdn.captcha,
+      sessions: createSessionStore(store, loadSessionKey(config.dataDir), now, config.sessionLifetimeMs),
+      sms: createSmsService(store, now, deliver, limits.phone),
+      captcha: shared?.captcha ?? cdn.captcha,
       now,
       logger,
-      limiter: cdn.limiter,
+      limiter: shared?.limiter ?? cdn.limiter,
+      ...(shared ? { nonces: shared.nonces } : {}),
     })
     const apiUrl = await api.listen({ host: config.host, port: config.apiPort })
     const thread = cdn
     return {
       config,
-      db,
+      store,
       api,
       cdn: thread,
+      captcha: shared?.captcha ?? null,
       apiUrl,
       cdnUrl: thread.url,
       async close() {
         await Promise.all([api.close(), thread.close()])
-        db.close()
+        await store.close()
       },
     }
   } catch (error) {
     await cdn?.close()
-    db.close()
+    await store.close()
     throw error
   }
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { DATABASE_FILE, openDatabase } from './db/database'
 import { seedDatabase } from './db/seed'
+import { createSqliteStore } from './db/sqlite-store'
 import { testDataDir } from './test-kit'
 
 /** `npm run server` as a deployment runs it; every case here ends before listening. */
@@ -20,10 +21,10 @@ function start(env: Record<string, string>) {
 const root = testDataDir('startup')
 afterAll(() => rmSync(root, { recursive: true, force: true }))
 
-function corruptDatabase(): string {
+async function corruptDatabase(): Promise<string> {
   const dir = join(root, 'corrupt')
   const db = openDatabase(dir)
-  seedDatabase(db)
+  await seedDatabase(createSqliteStore(db))
   db.pragma('wal_checkpoint(TRUNCATE)')
   db.close()
   // Garbage over a few pages in the middle of the file: its header still reads as SQLite.
@@ -51,8 +52,8 @@ describe('start-up faults', () => {
     ['a data folder that cannot be created', underAFile, /data folder .*plain-file\/data does not exist and cannot be created.*YV_DATA_DIR/],
     ['a file that is not a database', notADatabase, /garbage\/yorvane\.sqlite is not a SQLite database.*YV_DATA_DIR/],
     ['a corrupt database', corruptDatabase, /corrupt\/yorvane\.sqlite is corrupt.*YV_DATA_DIR/],
-  ])('%s ends with one line naming the file and YV_DATA_DIR, exit code 1', (_name, make, line) => {
-    const run = start({ YV_DATA_DIR: make() })
+  ])('%s ends with one line naming the file and YV_DATA_DIR, exit code 1', async (_name, make, line) => {
+    const run = start({ YV_DATA_DIR: await make() })
     expect(run.status).toBe(1)
     expect(run.lines).toHaveLength(1)
     expect(run.last).toMatch(line)
@@ -65,6 +66,15 @@ describe('start-up faults', () => {
     const run = start({ YV_DATA_DIR: dir })
     expect(run.status).toBe(1)
     expect(run.last).toMatch(/read-only is not writable.*YV_DATA_DIR/)
+  })
+
+  it('a PostgreSQL server that does not answer ends with one line naming YV_DATABASE_URL, without its password', () => {
+    const url = `postgres://yorvane:s3cret-pw@localhost/yorvane?host=${encodeURIComponent(join(root, 'no-server'))}`
+    const run = start({ YV_DATA_DIR: join(root, 'postgres'), YV_DATABASE_URL: url })
+    expect(run.status).toBe(1)
+    expect(run.lines).toHaveLength(1)
+    expect(run.last).toMatch(/YV_DATABASE_URL cannot be used/)
+    expect(run.last).not.toContain('s3cret-pw')
   })
 
   it('production on the demo secrets ends with one line naming the setting', () => {

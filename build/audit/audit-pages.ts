@@ -92,8 +92,8 @@ export async function auditAll(filter?: string): Promise<StateAudit[]> {
   const results: StateAudit[] = []
   if (SHOTS) mkdirSync(SHOTS, { recursive: true })
   try {
-    const user = demoSignIn(backend.db, backend.config.dataDir)
-    const targets: Target[] = screenStates(seedIds(backend.db))
+    const user = await demoSignIn(backend.store, backend.config.dataDir)
+    const targets: Target[] = screenStates(await seedIds(backend.store))
       .flatMap((state) => VARIANTS.map((variant) => ({ state, variant, label: `${state.label}; ${variant}` })))
       .filter((target) => !filter || target.label.includes(filter))
     // Tabs open and settle side by side; Lighthouse keeps process-wide timing marks, so its

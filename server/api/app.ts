@@ -3,7 +3,7 @@ import cors from '@fastify/cors'
 import swagger from '@fastify/swagger'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import type { ServerConfig } from '../config'
-import type { Db } from '../db/database'
+import { StoreUnavailable, type Store } from '../db/store'
 import { ApiFailure, MESSAGES } from './failure'
 import { registerRoutes } from './routes'
 import type { Session, SessionStore } from './sessions'
@@ -20,7 +20,7 @@ export interface CaptchaVerifier {
 }
 
 export interface ApiContext {
-  db: Db
+  store: Store
   config: ServerConfig
   sessions: SessionStore
   sms: SmsService
@@ -87,6 +87,8 @@ function clientFailure(error: FastifyError): ApiFailure | null {
 
 export async function createApiServer(options: ApiServerOptions): Promise<FastifyInstance> {
   const { config, sessions, now } = options
+  // Sessions that ended while the server was down go at start; later sweeps ride on sign-ins.
+  await sessions.sweep()
   const nonces = options.nonces ?? createSqliteNonceStore(config.dataDir, STAMP_WINDOW_MS, nonceBoundsFor(config.mode))
   // An address refused for flooding is refused again at once for a second, before the
   // framework sees the request at all (no routing, no query, no signature), so a flood costs
@@ -173,7 +175,7 @@ export async function createApiServer(options: ApiServerOptions): Promise<Fastif
     if (!signed) return
     const apiKey = request.headers.apikey
     try {
-      request.session = verifySignature(
+      request.session = await verifySignature(
         {
           params: request.method === 'GET' ? request.query : request.body,
           authorization: request.headers.authorization,
@@ -196,6 +198,11 @@ export async function createApiServer(options: ApiServerOptions): Promise<Fastif
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiFailure) return reply.code(200).send({ code: error.code, msg: error.message })
+    // The database is down or restarting: the caller may try again; the next request reconnects.
+    if (error instanceof StoreUnavailable) {
+      request.log.warn({ url: request.routeOptions.url, reason: error.message }, 'database unavailable')
+      return reply.code(200).send({ code: 503, msg: MESSAGES.serverError })
+    }
     if (error.validation) return reply.code(200).send({ code: 400, msg: error.message })
     const failure = clientFailure(error)
     if (failure) return reply.code(200).send({ code: failure.code, msg: failure.message })

@@ -149,10 +149,10 @@ describe('limits per phone', () => {
     server.clock.now += 30 * 86_400_000
     expect((await server.call('GET', '/api/user/show', {}, user))).toMatchObject({ code: 403, msg: '用户授权失败，请重新登录' })
     // The ended session leaves the database at the next sign-in.
-    const stored = () => server.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE app_id = ?').get(user.appId) as { n: number }
-    expect(stored().n).toBe(1)
+    const stored = async () => (await server.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM sessions WHERE app_id = ?', [user.appId ?? null]))!
+    expect((await stored()).n).toBe(1)
     server.clock.now += 3_600_000
     await server.login('13720000004')
-    expect(stored().n).toBe(0)
+    expect((await stored()).n).toBe(0)
   })
 })

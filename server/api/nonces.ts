@@ -26,7 +26,8 @@ export interface NonceBounds {
 }
 
 export interface NonceStore {
-  claim(nonce: string, sender: NonceSender, now: number): NonceClaim
+  /** Synchronous in memory and SQLite; a store that instances share answers later. */
+  claim(nonce: string, sender: NonceSender, now: number): NonceClaim | Promise<NonceClaim>
   readonly size: number
   close?(): void
 }

@@ -38,9 +38,9 @@ describe('orders', () => {
       hospitalName: project.hospitalName,
     })
     expect(order.orderNumber).toMatch(/^YV\d{20}$/)
-    const hospital = server.db
-      .prepare('SELECT h.latitude, h.longitude FROM projects p JOIN hospitals h ON h.id = p.hospital_id WHERE p.id = 12')
-      .get() as { latitude: number; longitude: number }
+    const hospital = (await server.store.get<{ latitude: number; longitude: number }>(
+      'SELECT h.latitude, h.longitude FROM projects p JOIN hospitals h ON h.id = p.hospital_id WHERE p.id = 12',
+    ))!
     expect([order.latitude, order.longitude]).toEqual([hospital.latitude, hospital.longitude])
     const listed = (await server.call<Order>('GET', '/api/order/list', { orderStatus: '1' }, alice)).rows?.find((o) => o.id === order.id)
     expect(listed).toMatchObject({ latitude: hospital.latitude, longitude: hospital.longitude })
@@ -109,10 +109,10 @@ describe('orders', () => {
     expect((await server.call('POST', '/api/pay/payment', body, alice)).code).toBe(400)
   })
 
-  it('seeds completed orders for the demo user', () => {
-    const row = server.db
-      .prepare("SELECT COUNT(*) AS n FROM orders o JOIN users u ON u.id = o.user_id WHERE u.phone = '13800138000' AND o.order_status = 9")
-      .get() as { n: number }
+  it('seeds completed orders for the demo user', async () => {
+    const row = (await server.store.get<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM orders o JOIN users u ON u.id = o.user_id WHERE u.phone = '13800138000' AND o.order_status = 9",
+    ))!
     expect(row.n).toBeGreaterThanOrEqual(3)
   })
 })
@@ -131,20 +131,21 @@ describe('order numbers', () => {
     server.clock.now = Date.UTC(2026, 5, 1, 2, 3, 4)
     const stamp = 'YV20260601100304'
     // Nine in ten of the second's numbers already taken: a random pick would collide at once.
-    server.db
-      .prepare(
-        `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 899999)
-         INSERT INTO orders (order_number, user_id, project_id, order_status, create_time, project_name, project_face, price_cents,
-           booking_price_cents, doctor_name, doctor_label, doctor_face, hospital_name, hospital_address)
-         SELECT ? || printf('%06d', i), 1, 1, 9, 0, '', '', 0, 0, '', '', '', '', '' FROM n`,
-      )
-      .run(stamp)
+    const columns = `INSERT INTO orders (order_number, user_id, project_id, order_status, create_time, project_name, project_face, price_cents,
+           booking_price_cents, doctor_name, doctor_label, doctor_face, hospital_name, hospital_address)`
+    await server.store.run(
+      server.store.kind === 'postgres'
+        ? `${columns} SELECT ? || lpad(i::text, 6, '0'), 1, 1, 9, 0, '', '', 0, 0, '', '', '', '', '' FROM generate_series(0, 899999) AS i`
+        : `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 899999)
+         ${columns} SELECT ? || printf('%06d', i), 1, 1, 9, 0, '', '', 0, 0, '', '', '', '', '' FROM n`,
+      [stamp],
+    )
     const replies = await Promise.all(Array.from({ length: 40 }, () => create(alice, 3)))
     expect(replies.map((reply) => reply.code)).toEqual(Array<number>(40).fill(200))
     const numbers = replies.map((reply) => reply.data?.orderNumber ?? '')
     expect(new Set(numbers).size).toBe(40)
     expect(numbers.every((number) => number.startsWith(stamp) && /^YV\d{20}$/.test(number))).toBe(true)
-    server.db.prepare("DELETE FROM orders WHERE order_number LIKE ? AND user_id = 1").run(`${stamp}%`)
+    await server.store.run('DELETE FROM orders WHERE order_number LIKE ? AND user_id = 1', [`${stamp}%`])
   })
 })
 

@@ -1,7 +1,7 @@
 import { createHmac, randomBytes } from 'node:crypto'
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Db } from '../db/database'
+import type { SqlRunner, Store } from '../db/store'
 import { StartupError } from '../startup'
 
 /**
@@ -32,10 +32,13 @@ export interface Session {
 }
 
 export interface SessionStore {
-  create: (userId: number) => { appId: string; token: string }
-  find: (appId: string) => Session | undefined
+  create: (userId: number) => Promise<{ appId: string; token: string }>
+  find: (appId: string) => Promise<Session | undefined>
   tokenOf: (appId: string) => string
-  revokeAll: (userId: number) => void
+  /** Ends every session of the user; inside the caller's transaction when given one. */
+  revokeAll: (userId: number, tx?: SqlRunner) => Promise<void>
+  /** Deletes ended sessions, at most once an hour (at start, then on sign-ins). */
+  sweep: () => Promise<void>
 }
 
 export const DEFAULT_SESSION_LIFETIME_MS = 30 * 86_400_000
@@ -47,29 +50,25 @@ const SWEEP_EVERY_MS = 3_600_000
  * A session ends `lifetimeMs` after sign-in: its token is refused as if it were revoked,
  * and its row is deleted at the next sweep.
  */
-export function createSessionStore(db: Db, key: Buffer, now: () => number, lifetimeMs = DEFAULT_SESSION_LIFETIME_MS): SessionStore {
-  db.exec('CREATE INDEX IF NOT EXISTS sessions_created ON sessions(created_at)')
-  const insert = db.prepare('INSERT INTO sessions (app_id, user_id, created_at) VALUES (?, ?, ?)')
-  const removeEnded = db.prepare('DELETE FROM sessions WHERE created_at <= ?')
-  let nextSweep = 0
-  const sweep = () => {
-    if (now() < nextSweep) return
-    removeEnded.run(now() - lifetimeMs)
-    nextSweep = now() + SWEEP_EVERY_MS
-  }
-  sweep()
-  const select = db.prepare('SELECT app_id AS appId, user_id AS userId FROM sessions WHERE app_id = ? AND created_at > ?')
-  const removeAll = db.prepare('DELETE FROM sessions WHERE user_id = ?')
+export function createSessionStore(store: Store, key: Buffer, now: () => number, lifetimeMs = DEFAULT_SESSION_LIFETIME_MS): SessionStore {
   const tokenOf = (appId: string) => createHmac('sha256', key).update(`session:${appId}`).digest('hex')
+  let nextSweep = 0
+  const sweep = async () => {
+    if (now() < nextSweep) return
+    nextSweep = now() + SWEEP_EVERY_MS
+    await store.run('DELETE FROM sessions WHERE created_at <= ?', [now() - lifetimeMs])
+  }
   return {
-    create(userId) {
-      sweep()
+    sweep,
+    async create(userId) {
+      await sweep()
       const appId = randomBytes(16).toString('hex')
-      insert.run(appId, userId, now())
+      await store.run('INSERT INTO sessions (app_id, user_id, created_at) VALUES (?, ?, ?)', [appId, userId, now()])
       return { appId, token: tokenOf(appId) }
     },
-    find: (appId) => select.get(appId, now() - lifetimeMs) as Session | undefined,
+    find: (appId) =>
+      store.get<Session>('SELECT app_id AS "appId", user_id AS "userId" FROM sessions WHERE app_id = ? AND created_at > ?', [appId, now() - lifetimeMs]),
     tokenOf,
-    revokeAll: (userId) => void removeAll.run(userId),
+    revokeAll: async (userId, tx = store) => void (await tx.run('DELETE FROM sessions WHERE user_id = ?', [userId])),
   }
 }

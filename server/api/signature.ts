@@ -43,11 +43,11 @@ export interface SignatureInput {
  * Verifies one request's signature and freshness; answers the session it was signed with
  * (null without one) or throws the refusal.
  */
-export function verifySignature(
+export async function verifySignature(
   input: SignatureInput,
   sessions: SessionStore,
   nonces: NonceStore,
-): Session | null {
+): Promise<Session | null> {
   const params = input.params ?? {}
   if (!isFlatParams(params)) throw new ApiFailure(400, MESSAGES.badInput)
   const { nonce, timestamp } = params
@@ -58,7 +58,7 @@ export function verifySignature(
 
   let session: Session | null = null
   if (input.apiKey) {
-    session = sessions.find(input.apiKey) ?? null
+    session = (await sessions.find(input.apiKey)) ?? null
     if (!session) throw new ApiFailure(403, MESSAGES.relogin)
   } else if (input.route.auth === 'required') {
     throw new ApiFailure(403, MESSAGES.loginFirst)
@@ -73,7 +73,7 @@ export function verifySignature(
 
   if (Math.abs(input.now - stamp) > STAMP_WINDOW_MS) throw new ApiFailure(408, MESSAGES.stale)
   const sender: NonceSender = session ? { kind: 'signer', id: String(session.userId) } : { kind: 'address', id: input.address }
-  const claim = nonces.claim(nonce, sender, input.now)
+  const claim = await nonces.claim(nonce, sender, input.now)
   if (claim === 'replayed') throw new ApiFailure(409, MESSAGES.replayed)
   if (claim === 'flooding') throw new ApiFailure(429, LIMIT_MESSAGES.address)
   if (claim === 'full') throw new ApiFailure(503, LIMIT_MESSAGES.busy)

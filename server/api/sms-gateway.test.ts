@@ -58,7 +58,7 @@ describe('SMS gateway', () => {
       const send = () => server.call('POST', '/api/sms/send', { phone: '13900000003', path: SOLVED_CAPTCHA, smsType: 1 })
       const failed = await send()
       expect(failed).toMatchObject({ code: 503, msg: '短信发送失败，请稍后再试' })
-      expect(server.db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ?').get('13900000003')).toEqual({ n: 0 })
+      expect(await server.store.get('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ?', ['13900000003'])).toEqual({ n: 0 })
       // Not counted: the user may try again at once, without the 60-second wait.
       answer = (res) => res.end()
       expect((await send()).code).toBe(200)

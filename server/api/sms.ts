@@ -1,5 +1,5 @@
 import { randomInt, timingSafeEqual } from 'node:crypto'
-import type { Db } from '../db/database'
+import type { Store } from '../db/store'
 import { ApiFailure } from './failure'
 import type { PhoneLimits } from './limits'
 
@@ -35,36 +35,27 @@ export type AdmittedPhone = string & { readonly [admitted]: true }
 
 export interface SmsService {
   /** Answers the phone once it may get a code now; throws the refusal otherwise (too soon, daily cap, locked). */
-  admitSend: (phone: string) => AdmittedPhone
+  admitSend: (phone: string) => Promise<AdmittedPhone>
   send: (phone: AdmittedPhone) => Promise<void>
   /** Accepts the code once; every refusal names its reason. */
-  consume: (phone: string, code: string) => void
-  inbox: (phone: string) => InboxEntry[]
+  consume: (phone: string, code: string) => Promise<void>
+  inbox: (phone: string) => Promise<InboxEntry[]>
 }
 
-export function createSmsService(db: Db, now: () => number, deliver: SmsDeliver | undefined, limits: PhoneLimits): SmsService {
-  const lastSent = db.prepare('SELECT MAX(sent_at) AS at FROM sms_codes WHERE phone = ?')
-  const retire = db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND used = 0')
-  const insert = db.prepare('INSERT INTO sms_codes (phone, code, sent_at, expires_at) VALUES (?, ?, ?, ?)')
-  const remove = db.prepare('DELETE FROM sms_codes WHERE id = ?')
-  const current = db.prepare(
-    'SELECT id, code, expires_at, wrong_tries FROM sms_codes WHERE phone = ? AND used = 0 ORDER BY sent_at DESC, id DESC LIMIT 1',
-  )
-  const markUsed = db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?')
-  const wrongTry = db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1, used = (wrong_tries + 1 >= ?) WHERE id = ?')
-  const recent = db.prepare(
-    'SELECT phone, code, sent_at AS sentAt FROM sms_codes WHERE phone = ? AND sent_at >= ? ORDER BY sent_at DESC, id DESC',
-  )
-
-  // Both counts run over the codes of the last 24 hours, so they hold across restarts.
-  const sentToday = db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(wrong_tries), 0) AS wrong FROM sms_codes WHERE phone = ? AND sent_at > ?')
-  const today = (phone: string) => sentToday.get(phone, now() - DAY_MS) as { n: number; wrong: number }
+export function createSmsService(store: Store, now: () => number, deliver: SmsDeliver | undefined, limits: PhoneLimits): SmsService {
+  // Both counts run over the codes of the last 24 hours, so they hold across restarts and instances.
+  const today = async (phone: string) =>
+    (await store.get<{ n: number; wrong: number }>(
+      'SELECT COUNT(*) AS n, COALESCE(SUM(wrong_tries), 0) AS wrong FROM sms_codes WHERE phone = ? AND sent_at > ?',
+      [phone, now() - DAY_MS],
+    )) ?? { n: 0, wrong: 0 }
+  const markUsed = (id: number) => store.run('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0', [id])
 
   return {
-    admitSend(phone) {
-      const at = (lastSent.get(phone) as { at: number | null }).at
+    async admitSend(phone) {
+      const at = (await store.get<{ at: number | null }>('SELECT MAX(sent_at) AS at FROM sms_codes WHERE phone = ?', [phone]))?.at ?? null
       if (at !== null && now() - at < SMS_RESEND_MS) throw new ApiFailure(429, TOO_OFTEN)
-      const { n, wrong } = today(phone)
+      const { n, wrong } = await today(phone)
       if (wrong >= limits.failuresBeforeLockout) throw new ApiFailure(429, LOCKED)
       if (n >= limits.smsPerDay) throw new ApiFailure(429, DAILY_CAP)
       return phone as AdmittedPhone
@@ -73,35 +64,51 @@ export function createSmsService(db: Db, now: () => number, deliver: SmsDeliver 
       if (!deliver) throw new ApiFailure(503, '短信服务暂不可用，请稍后再试')
       const code = String(randomInt(0, 10_000)).padStart(4, '0')
       const sentAt = now()
-      const row = db.transaction(() => {
-        retire.run(phone)
-        return insert.run(phone, code, sentAt, sentAt + SMS_CODE_TTL_MS)
-      })()
+      const row = await store.transaction(async (tx) => {
+        await tx.run('UPDATE sms_codes SET used = 1 WHERE phone = ? AND used = 0', [phone])
+        return tx.get<{ id: number }>('INSERT INTO sms_codes (phone, code, sent_at, expires_at) VALUES (?, ?, ?, ?) RETURNING id', [
+          phone,
+          code,
+          sentAt,
+          sentAt + SMS_CODE_TTL_MS,
+        ])
+      })
       try {
         await deliver(phone, code)
       } catch {
-        remove.run(row.lastInsertRowid)
+        await store.run('DELETE FROM sms_codes WHERE id = ?', [row!.id])
         throw new ApiFailure(503, '短信发送失败，请稍后再试')
       }
     },
-    consume(phone, code) {
+    async consume(phone, code) {
       // Guessing across many codes stops here: wrong tries add up over the phone's recent codes.
-      if (today(phone).wrong >= limits.failuresBeforeLockout) throw new ApiFailure(429, LOCKED)
-      const row = current.get(phone) as CodeRow | undefined
+      if ((await today(phone)).wrong >= limits.failuresBeforeLockout) throw new ApiFailure(429, LOCKED)
+      const row = await store.get<CodeRow>(
+        'SELECT id, code, expires_at, wrong_tries FROM sms_codes WHERE phone = ? AND used = 0 ORDER BY sent_at DESC, id DESC LIMIT 1',
+        [phone],
+      )
       if (!row) throw new ApiFailure(400, '请先获取短信验证码')
       if (now() > row.expires_at) {
-        markUsed.run(row.id)
+        await markUsed(row.id)
         throw new ApiFailure(400, '验证码已过期，请重新获取')
       }
       const given = Buffer.from(code)
       const expected = Buffer.from(row.code)
       if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
-        wrongTry.run(SMS_MAX_WRONG_TRIES, row.id)
+        await store.run(
+          'UPDATE sms_codes SET wrong_tries = wrong_tries + 1, used = CASE WHEN wrong_tries + 1 >= ? THEN 1 ELSE 0 END WHERE id = ?',
+          [SMS_MAX_WRONG_TRIES, row.id],
+        )
         if (row.wrong_tries + 1 >= SMS_MAX_WRONG_TRIES) throw new ApiFailure(400, '验证码错误次数过多，请重新获取')
         throw new ApiFailure(400, '验证码错误')
       }
-      markUsed.run(row.id)
+      // Two instances may read the same code at once: only the one that marks it used signs in.
+      if ((await markUsed(row.id)) === 0) throw new ApiFailure(400, '请先获取短信验证码')
     },
-    inbox: (phone) => recent.all(phone, now() - INBOX_WINDOW_MS) as InboxEntry[],
+    inbox: (phone) =>
+      store.all<InboxEntry>(
+        'SELECT phone, code, sent_at AS "sentAt" FROM sms_codes WHERE phone = ? AND sent_at >= ? ORDER BY sent_at DESC, id DESC',
+        [phone, now() - INBOX_WINDOW_MS],
+      ),
   }
 }

@@ -19,11 +19,17 @@ export interface CaptchaStore {
    * Checks the click points ("x1,y1,x2,y2,…" in natural pixels) against the subject's open
    * challenge. Any check closes the challenge, right or wrong.
    */
-  verify(resData: string, resType: string, points: string): boolean
+  verify(resData: string, resType: string, points: string): boolean | Promise<boolean>
   /**
    * The answer of the subject's open challenge ("x1,y1,…", the character centres), without
    * closing it; null when none is open. Only the demo-mode helper route may expose it.
    */
+  answer(resData: string, resType: string): string | null | Promise<string | null>
+}
+
+/** The store of one process answers its checks at once. */
+export interface MemoryCaptchaStore extends CaptchaStore {
+  verify(resData: string, resType: string, points: string): boolean
   answer(resData: string, resType: string): string | null
 }
 
@@ -52,13 +58,13 @@ export class CaptchaRateLimitError extends Error {
   }
 }
 
-interface OpenChallenge {
+export interface OpenChallenge {
   centres: [number, number][]
   tolerance: number
   expiresAt: number
 }
 
-function secureRandom(): number {
+export function secureRandom(): number {
   return randomBytes(4).readUInt32BE() / 4294967296
 }
 
@@ -66,7 +72,25 @@ const POINTS = /^\d{1,4}(?:,\d{1,4})*$/
 /** How far from a character's centre a click may land, as a share of the glyph's side. */
 export const TOLERANCE = 0.45
 
-export function createCaptchaStore(options: CaptchaStoreOptions = {}): CaptchaStore {
+/** A subject key no character of resData can forge: the type comes first, then a separator that the type cannot contain. */
+export const subjectKey = (resData: string, resType: string) => `${resType.length}:${resType}:${resData}`
+
+/** The click points ("x1,y1,…") hit the challenge's characters in order, each within the tolerance. */
+export function pointsMatch(challenge: OpenChallenge, points: string): boolean {
+  if (typeof points !== 'string' || !POINTS.test(points)) return false
+  const numbers = points.split(',').map(Number)
+  if (numbers.length !== challenge.centres.length * 2) return false
+  return challenge.centres.every(([cx, cy], i) => {
+    const x = numbers[i * 2] ?? Number.NaN
+    const y = numbers[i * 2 + 1] ?? Number.NaN
+    return Math.hypot(x - cx, y - cy) <= challenge.tolerance
+  })
+}
+
+/** The answer the demo helper gives: the character centres, rounded. */
+export const answerOf = (challenge: OpenChallenge) => challenge.centres.map(([x, y]) => `${Math.round(x)},${Math.round(y)}`).join(',')
+
+export function createCaptchaStore(options: CaptchaStoreOptions = {}): MemoryCaptchaStore {
   const now = options.now ?? Date.now
   const random = options.random ?? secureRandom
   const ttlMs = options.ttlMs ?? 120_000
@@ -81,9 +105,7 @@ export function createCaptchaStore(options: CaptchaStoreOptions = {}): CaptchaSt
   const open = new Map<string, OpenChallenge>()
   const requests = new Map<string, number[]>()
 
-  // A subject key no character of resData can forge: the type comes first, then a separator
-  // that the type cannot contain.
-  const keyOf = (resData: string, resType: string) => `${resType.length}:${resType}:${resData}`
+  const keyOf = subjectKey
 
   function sweep(at: number): void {
     for (const [key, challenge] of open) if (challenge.expiresAt <= at) open.delete(key)
@@ -121,7 +143,7 @@ export function createCaptchaStore(options: CaptchaStoreOptions = {}): CaptchaSt
     answer(resData, resType) {
       const challenge = open.get(keyOf(resData, resType))
       if (!challenge || now() >= challenge.expiresAt) return null
-      return challenge.centres.map(([x, y]) => `${Math.round(x)},${Math.round(y)}`).join(',')
+      return answerOf(challenge)
     },
 
     verify(resData, resType, points) {
@@ -130,14 +152,7 @@ export function createCaptchaStore(options: CaptchaStoreOptions = {}): CaptchaSt
       if (!challenge) return false
       open.delete(key)
       if (now() >= challenge.expiresAt) return false
-      if (typeof points !== 'string' || !POINTS.test(points)) return false
-      const numbers = points.split(',').map(Number)
-      if (numbers.length !== challenge.centres.length * 2) return false
-      return challenge.centres.every(([cx, cy], i) => {
-        const x = numbers[i * 2] ?? Number.NaN
-        const y = numbers[i * 2 + 1] ?? Number.NaN
-        return Math.hypot(x - cx, y - cy) <= challenge.tolerance
-      })
+      return pointsMatch(challenge, points)
     },
   }
 }

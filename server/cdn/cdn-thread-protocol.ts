@@ -10,6 +10,9 @@ export interface CdnThreadSettings {
   port: number
   uploadStorageBytes: number
   cacheBytes: number
+  /** PostgreSQL of the records: the thread's limits, captchas and upload tokens live there too. */
+  databaseUrl?: string
+  databasePoolSize?: number
 }
 
 /** The API thread's questions: the captcha answer of the SMS route, and the shared limits. */

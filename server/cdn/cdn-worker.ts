@@ -1,9 +1,12 @@
 import { parentPort, workerData } from 'node:worker_threads'
-import { createLimiter, limitsFor, RateLimited } from '../api/limits'
-import { createCaptchaStore } from '../captcha'
+import { createLimiter, limitsFor, RateLimited, type Limiter } from '../api/limits'
+import { createCaptchaStore, type CaptchaStore } from '../captcha'
 import { createDrawWorker } from '../captcha/drawer'
+import { createPostgresStore } from '../db/postgres-store'
+import { createSharedCaptchaStore, createSharedCounters, createSharedLimiter, createSharedTokenStore } from '../shared-state'
 import type { CdnReply, CdnRequest, CdnThreadSettings } from './cdn-thread-protocol'
 import { createCdnServer } from './index'
+import { UPLOAD_TOKEN_TTL_MS, type UploadTokenStore } from './upload'
 
 /**
  * The CDN's own thread: picture requests, uploads and captchas are parsed, refused and
@@ -16,8 +19,16 @@ if (!port) throw new Error('the CDN thread must run as a worker')
 const post = (reply: CdnReply) => port.postMessage(reply)
 
 const drawer = createDrawWorker()
-const captcha = createCaptchaStore({ draw: drawer.draw })
-const limiter = createLimiter(limitsFor(settings.mode).rules)
+const rules = limitsFor(settings.mode).rules
+// On PostgreSQL the state lives in the database (its schema made by the API thread), which
+// this thread reaches over connections of its own; otherwise in this thread's memory.
+const database = settings.databaseUrl ? createPostgresStore({ url: settings.databaseUrl, poolSize: settings.databasePoolSize ?? 10 }) : null
+const captcha: CaptchaStore = database ? createSharedCaptchaStore(database, { draw: drawer.draw }) : createCaptchaStore({ draw: drawer.draw })
+const limiter: Limiter = database ? createSharedLimiter(rules, createSharedCounters(database)) : createLimiter(rules)
+const uploadTokens: UploadTokenStore | undefined = database
+  ? createSharedTokenStore(database, { now: Date.now, ttlMs: UPLOAD_TOKEN_TTL_MS })
+  : undefined
+const closeAll = () => Promise.all([drawer.close(), database?.close()])
 
 try {
   const cdn = await createCdnServer({
@@ -27,13 +38,14 @@ try {
     allowedOrigins: settings.allowedOrigins,
     mode: settings.mode,
     limiter,
+    ...(uploadTokens ? { uploadTokens } : {}),
     uploadStorageBytes: settings.uploadStorageBytes,
     cacheBytes: settings.cacheBytes,
   })
   const url = await cdn.listen({ host: settings.host, port: settings.port })
-  port.on('message', (request: CdnRequest) => {
+  port.on('message', async (request: CdnRequest) => {
     if (request.op === 'close') {
-      void Promise.all([cdn.close(), drawer.close()]).then(() => {
+      void Promise.all([cdn.close(), closeAll()]).then(() => {
         post({ id: request.id, ok: true })
         port.close()
       })
@@ -41,10 +53,10 @@ try {
     }
     try {
       if (request.op === 'verify') {
-        post({ id: request.id, ok: true, value: captcha.verify(request.resData, request.resType, request.points) })
+        post({ id: request.id, ok: true, value: await captcha.verify(request.resData, request.resType, request.points) })
       } else {
-        if (request.op === 'admit') limiter.admit(request.action, request.address, request.now)
-        else limiter.check(request.action, request.address, request.now)
+        if (request.op === 'admit') await limiter.admit(request.action, request.address, request.now)
+        else await limiter.check(request.action, request.address, request.now)
         post({ id: request.id, ok: true })
       }
     } catch (error) {
@@ -54,6 +66,6 @@ try {
   })
   post({ type: 'ready', url })
 } catch (error) {
-  await drawer.close()
+  await closeAll()
   post({ type: 'failed', message: error instanceof Error ? error.message : String(error) })
 }

@@ -4,12 +4,12 @@ import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
-import { createLimiter, limitsFor, RateLimited, type LimitedAction, type MemoryLimiter } from '../api/limits'
+import { createLimiter, limitsFor, RateLimited, type LimitedAction, type Limiter } from '../api/limits'
 import { CaptchaRateLimitError, type CaptchaStore } from '../captcha/index'
 import { QueueBusy, createWorkQueue, type WorkQueue } from '../work-queue'
 import { parseCacheName } from './cache-name'
 import { CONTENT_TYPES, ImageError, createResizer, resolveSource, signatureMatches } from './resize'
-import { MAX_UPLOAD_BYTES, TokenStoreFull, UploadRefused, createTokenStore, storeUpload } from './upload'
+import { MAX_UPLOAD_BYTES, TokenStoreFull, UPLOAD_TOKEN_TTL_MS, UploadRefused, createTokenStore, storeUpload, type UploadTokenStore } from './upload'
 import { StorageFull, createUploadStorage } from './upload-storage'
 
 export interface CdnServerOptions {
@@ -23,11 +23,13 @@ export interface CdnServerOptions {
   mode: 'demo' | 'production'
   now?: () => number
   /** Captcha and upload-token issuance per client address; by default the mode's limits. */
-  limiter?: MemoryLimiter
+  limiter?: Limiter
   /** Decoding and encoding of pictures (resized copies and uploads). */
   imageQueue?: WorkQueue
   /** Upload tokens kept at most. */
   maxUploadTokens?: number
+  /** Where upload tokens live; by default this process's memory. */
+  uploadTokens?: UploadTokenStore
   /** How long an upload token stays valid. */
   uploadTokenTtlMs?: number
   /** Largest accepted upload, in bytes. */
@@ -101,32 +103,36 @@ export async function createCdnServer(options: CdnServerOptions): Promise<Fastif
     queue: imageQueue,
     ...(options.cacheBytes ? { cacheBytes: options.cacheBytes } : {}),
   })
-  const tokens = createTokenStore({
+  const tokens = options.uploadTokens ?? createTokenStore({
     now,
-    ttlMs: options.uploadTokenTtlMs ?? 10 * 60_000,
+    ttlMs: options.uploadTokenTtlMs ?? UPLOAD_TOKEN_TTL_MS,
     ...(options.maxUploadTokens ? { maxTokens: options.maxUploadTokens } : {}),
     ...(options.uploadsPerToken ? { usesPerToken: options.uploadsPerToken } : {}),
   })
   const storage = createUploadStorage(resizer.imgsRoot, options.uploadStorageBytes ?? DEFAULT_UPLOAD_STORAGE_BYTES)
   const limiter = options.limiter ?? createLimiter(limitsFor(options.mode).rules)
-  /** Null when admitted, else the refusal's reply. */
-  const overLimit = (action: LimitedAction, address: string, reply: FastifyReply, alsoChecked?: LimitedAction, as: 'service' | 'refuse' = 'service') => {
+  // The refusal comes back wrapped: a reply is a thenable, which an async function would wait on.
+  const refusal = (reply: FastifyReply, as: 'service' | 'refuse', message: string) => ({
+    reply: as === 'refuse' ? refuse(reply, 429, message) : serviceFailure(reply, message, 429),
+  })
+  /** Null when admitted, else the refusal (sent). */
+  const overLimit = async (action: LimitedAction, address: string, reply: FastifyReply, alsoChecked?: LimitedAction, as: 'service' | 'refuse' = 'service') => {
     try {
-      if (alsoChecked) limiter.check(alsoChecked, address, now())
-      limiter.admit(action, address, now())
+      if (alsoChecked) await limiter.check(alsoChecked, address, now())
+      await limiter.admit(action, address, now())
       return null
     } catch (error) {
-      if (error instanceof RateLimited) return as === 'refuse' ? refuse(reply, 429, error.message) : serviceFailure(reply, error.message, 429)
+      if (error instanceof RateLimited) return refusal(reply, as, error.message)
       throw error
     }
   }
-  /** Null when the address has its own allowance left (nothing counted), else the refusal's reply. */
-  const checkLimit = (action: LimitedAction, address: string, reply: FastifyReply, as: 'service' | 'refuse' = 'service') => {
+  /** Null when the address has its own allowance left (nothing counted), else the refusal (sent). */
+  const checkLimit = async (action: LimitedAction, address: string, reply: FastifyReply, as: 'service' | 'refuse' = 'service') => {
     try {
-      limiter.check(action, address, now())
+      await limiter.check(action, address, now())
       return null
     } catch (error) {
-      if (error instanceof RateLimited) return as === 'refuse' ? refuse(reply, 429, error.message) : serviceFailure(reply, error.message, 429)
+      if (error instanceof RateLimited) return refusal(reply, as, error.message)
       throw error
     }
   }
@@ -176,11 +182,11 @@ export async function createCdnServer(options: CdnServerOptions): Promise<Fastif
       return reply.type(CONTENT_TYPES.gif).header('cache-control', IMMUTABLE).send(await readFile(file))
     }
     // Guessing signatures costs the guesser: a few wrong names per address, then nothing more is looked at.
-    const guessing = checkLimit('wrongImageName', request.ip, reply, 'refuse')
-    if (guessing) return guessing
+    const guessing = await checkLimit('wrongImageName', request.ip, reply, 'refuse')
+    if (guessing) return guessing.reply
     if (!signatureMatches(name, options.salt)) {
-      const over = overLimit('wrongImageName', request.ip, reply, undefined, 'refuse')
-      return over ?? refuse(reply, 400, '图片签名无效')
+      const over = await overLimit('wrongImageName', request.ip, reply, undefined, 'refuse')
+      return over ? over.reply : refuse(reply, 400, '图片签名无效')
     }
     try {
       const { body, fromCache } = await resizer.resized(name)
@@ -195,10 +201,10 @@ export async function createCdnServer(options: CdnServerOptions): Promise<Fastif
   app.post('/image/token', { schema: { querystring: stampQuery }, attachValidation: true }, async (request, reply) => {
     reply.header('cache-control', 'no-store')
     if (request.validationError) return serviceFailure(reply, BAD_QUERY, 400)
-    const refused = overLimit('uploadToken', request.ip, reply)
-    if (refused) return refused
+    const refused = await overLimit('uploadToken', request.ip, reply)
+    if (refused) return refused.reply
     try {
-      return { success: true, data: tokens.issue() }
+      return { success: true, data: await tokens.issue() }
     } catch (error) {
       if (error instanceof TokenStoreFull) return serviceFailure(reply, '当前上传人数过多，请稍后再试', 503)
       throw error
@@ -210,8 +216,9 @@ export async function createCdnServer(options: CdnServerOptions): Promise<Fastif
     if (!request.isMultipart()) return serviceFailure(reply, '请选择要上传的图片')
     // A sender over its own allowance is refused before its body is read, and its connection
     // closed, so the unread body is not read off a kept-alive connection for nothing.
-    const early = checkLimit('upload', request.ip, reply)
-    if (early) return early.header('connection', 'close')
+    const early = await checkLimit('upload', request.ip, reply.header('connection', 'close'))
+    if (early) return early.reply
+    reply.removeHeader('connection')
     let file: Buffer | undefined
     const fields: Record<string, string> = {}
     try {
@@ -232,9 +239,9 @@ export async function createCdnServer(options: CdnServerOptions): Promise<Fastif
     if (!file?.length) return serviceFailure(reply, '请选择要上传的图片')
     // Every upload that arrives counts, refused or not: a sender replaying a spent token is
     // soon refused before its body is read.
-    const refused = overLimit('upload', request.ip, reply)
-    if (refused) return refused
-    const spent = tokens.spend(fields.nonceStr, fields.secret, fields.timestamp)
+    const refused = await overLimit('upload', request.ip, reply)
+    if (refused) return refused.reply
+    const spent = await tokens.spend(fields.nonceStr, fields.secret, fields.timestamp)
     if (spent === 'invalid') return serviceFailure(reply, '上传凭证无效或已过期，请重试')
     if (spent === 'used up') return serviceFailure(reply, '上传次数过多，请稍后再试', 429)
     try {
@@ -253,8 +260,8 @@ export async function createCdnServer(options: CdnServerOptions): Promise<Fastif
     reply.header('cache-control', 'no-store')
     if (request.validationError) return serviceFailure(reply, ...captchaQueryFault(request.validationError))
     const { resData, resType } = request.query as { resData: string; resType: string }
-    const refused = overLimit('captcha', request.ip, reply, 'wrongCaptcha')
-    if (refused) return refused
+    const refused = await overLimit('captcha', request.ip, reply, 'wrongCaptcha')
+    if (refused) return refused.reply
     try {
       return { success: true, data: await options.captcha.create(resData, resType) }
     } catch (error) {
@@ -269,7 +276,7 @@ export async function createCdnServer(options: CdnServerOptions): Promise<Fastif
       reply.header('cache-control', 'no-store')
       if (request.validationError) return serviceFailure(reply, '请输入正确手机号码')
       const { resData, resType } = request.query as { resData: string; resType: string }
-      const points = options.captcha.answer(resData, resType)
+      const points = await options.captcha.answer(resData, resType)
       return points === null ? serviceFailure(reply, '没有待验证的图形验证码') : { success: true, data: { points } }
     })
   }

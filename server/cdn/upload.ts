@@ -15,6 +15,9 @@ export const MAX_UPLOAD_BYTES = 1024 * 1024
 /** Uploads one token allows: enough to change an avatar a few times, too few to fill a disk. */
 export const UPLOADS_PER_TOKEN = 5
 
+/** How long an upload token stays valid by default. */
+export const UPLOAD_TOKEN_TTL_MS = 10 * 60_000
+
 export interface UploadToken {
   nonceStr: string
   secret: string
@@ -32,7 +35,7 @@ export interface TokenStoreOptions {
 
 const NONCE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz123456789'
 
-function randomNonce(length: number): string {
+export function randomNonce(length: number): string {
   const bytes = randomBytes(length * 2)
   let out = ''
   // Rejection keeps every letter equally likely (256 is not a multiple of 61).
@@ -46,7 +49,14 @@ function randomNonce(length: number): string {
 /** Upload tokens: reusable until they expire, kept in memory only. */
 export class TokenStoreFull extends Error {}
 
-export function createTokenStore({ now, ttlMs, maxTokens = 10_000, usesPerToken = UPLOADS_PER_TOKEN }: TokenStoreOptions) {
+export interface UploadTokenStore {
+  /** A new token; throws TokenStoreFull when the store holds its most. */
+  issue(): UploadToken | Promise<UploadToken>
+  /** Spends one upload of the token the three texts name, when it was issued, has not expired and has uploads left. */
+  spend(nonceStr: string | undefined, secret: string | undefined, timestamp: string | undefined): TokenSpend | Promise<TokenSpend>
+}
+
+export function createTokenStore({ now, ttlMs, maxTokens = 10_000, usesPerToken = UPLOADS_PER_TOKEN }: TokenStoreOptions): UploadTokenStore {
   const tokens = new Map<string, UploadToken>()
   const uses = new Map<string, number>()
 
@@ -68,8 +78,7 @@ export function createTokenStore({ now, ttlMs, maxTokens = 10_000, usesPerToken 
       tokens.set(token.nonceStr, token)
       return token
     },
-    /** Spends one upload of the token the three texts name, when it was issued, has not expired and has uploads left. */
-    spend(nonceStr: string | undefined, secret: string | undefined, timestamp: string | undefined): TokenSpend {
+    spend(nonceStr, secret, timestamp): TokenSpend {
       if (!nonceStr || !secret || !timestamp) return 'invalid'
       const token = tokens.get(nonceStr)
       if (!token) return 'invalid'

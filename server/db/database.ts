@@ -188,6 +188,30 @@ const MIGRATIONS: string[] = [
   `
   ALTER TABLE projects ADD COLUMN created_at INTEGER NOT NULL DEFAULT 0;
   `,
+  // What instances on one database must agree on (server/shared-state); one SQLite file has
+  // a single instance, which keeps these in memory, but the tables make the file a full store.
+  `
+  CREATE TABLE shared_items (
+    kind TEXT NOT NULL,
+    key TEXT NOT NULL,
+    value TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    PRIMARY KEY (kind, key)
+  );
+  CREATE INDEX shared_items_expiry ON shared_items(kind, expires_at);
+  CREATE TABLE shared_counters (key TEXT PRIMARY KEY, count INTEGER NOT NULL, expires_at INTEGER NOT NULL);
+  CREATE INDEX shared_counters_expiry ON shared_counters(expires_at);
+  CREATE TABLE shared_nonces (nonce TEXT PRIMARY KEY, expires_at INTEGER NOT NULL);
+  CREATE INDEX shared_nonces_expiry ON shared_nonces(expires_at);
+  `,
+  // Each second's last order number (server/api/order-number.ts); the nonces' senders, each
+  // bounded on its own; ended sessions found by age for their sweep.
+  `
+  CREATE TABLE order_sequences (second TEXT PRIMARY KEY, last INTEGER NOT NULL);
+  ALTER TABLE shared_nonces ADD COLUMN sender TEXT NOT NULL DEFAULT '';
+  CREATE INDEX shared_nonces_sender ON shared_nonces(sender, expires_at);
+  CREATE INDEX IF NOT EXISTS sessions_created ON sessions(created_at);
+  `,
 ]
 
 /** The schema version a migrated database records in `user_version`. */
@@ -262,16 +286,4 @@ export function openDatabase(dataDir: string): Db {
     throw new StartupError(`${file} cannot be brought up to date (${reason(error)}); check the file and YV_DATA_DIR`)
   }
   return db
-}
-
-export function readMeta(db: Db, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined
-  return row?.value
-}
-
-export function writeMeta(db: Db, key: string, value: string): void {
-  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
-    key,
-    value,
-  )
 }

@@ -1,6 +1,5 @@
 import type { SeedPicture } from '../pictures'
-import type { Db } from './database'
-import { readMeta, writeMeta } from './database'
+import { readMeta, writeMeta, type SqlRunner, type SqlValue, type Store } from './store'
 import {
   ARTICLES,
   CASES,
@@ -44,22 +43,38 @@ function depositCents(priceCents: number): number {
  */
 export type { SeedPicture }
 
-export function seedDatabase(db: Db): SeedPicture[] {
+export async function seedDatabase(store: Store): Promise<SeedPicture[]> {
   const pictures = seedPictureList()
-  if (readMeta(db, SEEDED_KEY)) return pictures
-  db.transaction(() => insertCatalogue(db))()
+  // Instances starting together on one database take turns: only the first one seeds.
+  const seeded = await store.exclusive('seed', async (tx) => {
+    if (await readMeta(tx, SEEDED_KEY)) return false
+    await insertCatalogue(tx)
+    return true
+  })
+  if (seeded) await store.syncIds(SEEDED_TABLES)
   return pictures
 }
 
-function insertCatalogue(db: Db): void {
-  const category = db.prepare('INSERT INTO categories (id, name, face, remark, sort) VALUES (?, ?, ?, ?, ?)')
+/** The tables the seed fills with ids of its own. */
+const SEEDED_TABLES = ['categories', 'hospitals', 'doctors', 'projects', 'cases', 'adverts', 'users', 'orders']
+
+/** One statement of the seed, run with its values in order. */
+function prepare(tx: SqlRunner, sql: string) {
+  return {
+    run: (...values: SqlValue[]) => tx.run(sql, values),
+    get: <T>(...values: SqlValue[]) => tx.get<T>(sql, values),
+  }
+}
+
+async function insertCatalogue(db: SqlRunner): Promise<void> {
+  const category = prepare(db, 'INSERT INTO categories (id, name, face, remark, sort) VALUES (?, ?, ?, ?, ?)')
   for (const c of CATEGORIES) {
     const remark =
       c.remark === 'icon' ? JSON.stringify({ icon: `/imgs/seed/category-${c.id}-icon.png` }) : c.remark === 'text' ? '热门' : ''
-    category.run(c.id, c.name, `/imgs/seed/category-${c.id}.png`, remark, c.id)
+    await category.run(c.id, c.name, `/imgs/seed/category-${c.id}.png`, remark, c.id)
   }
 
-  const hospital = db.prepare(`INSERT INTO hospitals (id, hospital_name, hospital_address, face, banner, video_url,
+  const hospital = prepare(db, `INSERT INTO hospitals (id, hospital_name, hospital_address, face, banner, video_url,
     appointment_count, hospital_label, hospital_qualifications, hospital_honor, content, latitude, longitude,
     certified_at, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   for (const h of HOSPITALS) {
@@ -70,7 +85,7 @@ function insertCatalogue(db: Db): void {
       '<p><strong>营业时间：</strong>周一至周日 09:00—20:00</p>',
       '<p>机构持有《医疗机构执业许可证》，所有医生均可在国家卫健委网站查询执业信息。</p>',
     ].join('')
-    hospital.run(
+    await hospital.run(
       h.id,
       h.name,
       h.address,
@@ -90,10 +105,10 @@ function insertCatalogue(db: Db): void {
     )
   }
 
-  const doctor = db.prepare(`INSERT INTO doctors (id, hospital_id, doctor_name, doctor_label, face, appointment_count,
+  const doctor = prepare(db, `INSERT INTO doctors (id, hospital_id, doctor_name, doctor_label, face, appointment_count,
     doctor_master, sex, work_age, qualification_certificate, job_certificate, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   for (const d of DOCTORS) {
-    doctor.run(
+    await doctor.run(
       d.id,
       d.hospitalId,
       d.name,
@@ -109,21 +124,21 @@ function insertCatalogue(db: Db): void {
     )
   }
 
-  const project = db.prepare(`INSERT INTO projects (id, category_id, hospital_id, doctor_id, project_name, project_face,
+  const project = prepare(db, `INSERT INTO projects (id, category_id, hospital_id, doctor_id, project_name, project_face,
     price_cents, original_price_cents, booking_price_cents, appointment_count, purchase_information, content, sort, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const projectsByCategory = new Map<number, number[]>()
   let projectId = 0
   for (const c of CATEGORIES) {
     const hospitals = CATEGORY_HOSPITALS[c.id] ?? [1]
-    ;(PROJECT_TEMPLATES[c.id] ?? []).forEach((template, index) => {
+    for (const [index, template] of (PROJECT_TEMPLATES[c.id] ?? []).entries()) {
       projectId += 1
       const hospitalId = hospitals[index % hospitals.length] ?? 1
       const staff = DOCTORS.filter((d) => d.hospitalId === hospitalId)
       const doc = staff[index % staff.length] ?? DOCTORS[0]!
       const h = HOSPITALS.find((item) => item.id === hospitalId)!
       const price = cents(template.price)
-      project.run(
+      await project.run(
         projectId,
         c.id,
         hospitalId,
@@ -141,55 +156,54 @@ function insertCatalogue(db: Db): void {
         daysAgo(((projectId * 53) % 301) + 1),
       )
       projectsByCategory.set(c.id, [...(projectsByCategory.get(c.id) ?? []), projectId])
-    })
+    }
   }
 
-  const caseRow = db.prepare(`INSERT INTO cases (id, title, face, width, height, content, doctor_id, update_time, sort)
+  const caseRow = prepare(db, `INSERT INTO cases (id, title, face, width, height, content, doctor_id, update_time, sort)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const caseHospital = db.prepare('INSERT INTO case_hospitals (case_id, hospital_id) VALUES (?, ?)')
-  const caseProject = db.prepare('INSERT INTO case_projects (case_id, project_id) VALUES (?, ?)')
-  const projectOf = db.prepare('SELECT hospital_id, doctor_id FROM projects WHERE id = ?')
-  CASES.forEach((item, index) => {
+  const caseHospital = prepare(db, 'INSERT INTO case_hospitals (case_id, hospital_id) VALUES (?, ?)')
+  const caseProject = prepare(db, 'INSERT INTO case_projects (case_id, project_id) VALUES (?, ?)')
+  const projectOf = prepare(db, 'SELECT hospital_id, doctor_id FROM projects WHERE id = ?')
+  for (const [index, item] of CASES.entries()) {
     const id = index + 1
     const candidates = projectsByCategory.get(item.projectCategory) ?? [1]
     const mainProject = candidates[index % candidates.length] ?? 1
-    const link = projectOf.get(mainProject) as { hospital_id: number; doctor_id: number }
+    const link = (await projectOf.get<{ hospital_id: number; doctor_id: number }>(mainProject))!
     const h = HOSPITALS.find((x) => x.id === link.hospital_id)!
-    caseRow.run(id, item.title, `/imgs/seed/case-${id}.jpg`, item.width, item.height, caseStory(item, h.name, id), link.doctor_id, daysAgo(index * 3 + 1), id)
-    caseHospital.run(id, link.hospital_id)
-    caseProject.run(id, mainProject)
+    await caseRow.run(id, item.title, `/imgs/seed/case-${id}.jpg`, item.width, item.height, caseStory(item, h.name, id), link.doctor_id, daysAgo(index * 3 + 1), id)
+    await caseHospital.run(id, link.hospital_id)
+    await caseProject.run(id, mainProject)
     const second = candidates.find((p) => p !== mainProject)
     if (second !== undefined && index % 2 === 0) {
-      caseProject.run(id, second)
-      const other = (projectOf.get(second) as { hospital_id: number }).hospital_id
-      if (other !== link.hospital_id) caseHospital.run(id, other)
+      await caseProject.run(id, second)
+      const other = (await projectOf.get<{ hospital_id: number }>(second))!.hospital_id
+      if (other !== link.hospital_id) await caseHospital.run(id, other)
     }
-  })
+  }
 
-  const advert = db.prepare('INSERT INTO adverts (relation_type, face, title, relation_id, content, sort) VALUES (?, ?, ?, ?, ?, ?)')
-  HOME_BANNERS.forEach((b, index) => advert.run(0, b.face, b.title, b.target, '', index + 1))
-  advert.run(10000, '/imgs/seed/splash.jpg', '夏日焕肤季', '/goods?id=3', '', 1)
-  advert.run(10001, '/imgs/seed/tile-left.jpg', '认证机构', '/hospital-list', '', 1)
-  advert.run(10002, '/imgs/seed/tile-right.jpg', '名医推荐', '/doctor-list', '', 1)
-  for (const article of ARTICLES) advert.run(article.relationType, '', article.title, '', article.paragraphs.join(''), 1)
-  advert.run(30000, '', '欢迎来到Yorvane', WELCOME_VIDEO_PATH, '', 1)
+  const advert = prepare(db, 'INSERT INTO adverts (relation_type, face, title, relation_id, content, sort) VALUES (?, ?, ?, ?, ?, ?)')
+  for (const [index, b] of HOME_BANNERS.entries()) await advert.run(0, b.face, b.title, b.target, '', index + 1)
+  await advert.run(10000, '/imgs/seed/splash.jpg', '夏日焕肤季', '/goods?id=3', '', 1)
+  await advert.run(10001, '/imgs/seed/tile-left.jpg', '认证机构', '/hospital-list', '', 1)
+  await advert.run(10002, '/imgs/seed/tile-right.jpg', '名医推荐', '/doctor-list', '', 1)
+  for (const article of ARTICLES) await advert.run(article.relationType, '', article.title, '', article.paragraphs.join(''), 1)
+  await advert.run(30000, '', '欢迎来到Yorvane', WELCOME_VIDEO_PATH, '', 1)
 
-  const config = db.prepare('INSERT INTO config_entries (config_key, config_value, remarks) VALUES (?, ?, ?)')
-  config.run('cateAll', '/imgs/seed/category-all.png', '')
-  config.run('shareUrl', SHARE_URL, '')
-  config.run('androidVersion', '1.0.2', VERSION_REMARKS)
-  config.run('iOSVersion', '1.0.2', VERSION_REMARKS)
+  const config = prepare(db, 'INSERT INTO config_entries (config_key, config_value, remarks) VALUES (?, ?, ?)')
+  await config.run('cateAll', '/imgs/seed/category-all.png', '')
+  await config.run('shareUrl', SHARE_URL, '')
+  await config.run('androidVersion', '1.0.2', VERSION_REMARKS)
+  await config.run('iOSVersion', '1.0.2', VERSION_REMARKS)
 
-  seedDemoOrders(db)
-  writeMeta(db, SEEDED_KEY, String(Date.now()))
+  await seedDemoOrders(db)
+  await writeMeta(db, SEEDED_KEY, String(Date.now()))
 }
 
-function seedDemoOrders(db: Db): void {
-  const user = db
-    .prepare(`INSERT INTO users (phone, user_name, head_portrait, sex, brief_introduction, invitation_code, created_at)
-      VALUES (?, ?, '', ?, ?, ?, ?)`)
-    .run(DEMO_USER.phone, DEMO_USER.userName, DEMO_USER.sex, DEMO_USER.briefIntroduction, DEMO_USER.invitationCode, daysAgo(200))
-  const order = db.prepare(`INSERT INTO orders (order_number, user_id, project_id, order_status, create_time, pay_time,
+async function seedDemoOrders(db: SqlRunner): Promise<void> {
+  const user = await prepare(db, `INSERT INTO users (phone, user_name, head_portrait, sex, brief_introduction, invitation_code, created_at)
+      VALUES (?, ?, '', ?, ?, ?, ?) RETURNING id`)
+    .get<{ id: number }>(DEMO_USER.phone, DEMO_USER.userName, DEMO_USER.sex, DEMO_USER.briefIntroduction, DEMO_USER.invitationCode, daysAgo(200))
+  const order = prepare(db, `INSERT INTO orders (order_number, user_id, project_id, order_status, create_time, pay_time,
     pay_type, complete_time, project_name, project_face, price_cents, booking_price_cents, doctor_name, doctor_label,
     doctor_face, hospital_name, hospital_address)
     SELECT ?, ?, p.id, ?, ?, ?, ?, ?, p.project_name, p.project_face, p.price_cents, p.booking_price_cents,
@@ -202,11 +216,11 @@ function seedDemoOrders(db: Db): void {
     [34, 9, 30],
     [3, 2, 4],
   ]
-  plan.forEach(([projectId, status, back], index) => {
+  for (const [index, [projectId, status, back]] of plan.entries()) {
     const created = daysAgo(back)
-    order.run(
+    await order.run(
       `YV${String(created).slice(0, 10)}${String(index + 1).padStart(4, '0')}`,
-      user.lastInsertRowid,
+      user!.id,
       status,
       created,
       created + 0.2 * hour,
@@ -214,5 +228,5 @@ function seedDemoOrders(db: Db): void {
       status === 9 ? created + 72 * hour : null,
       projectId,
     )
-  })
+  }
 }

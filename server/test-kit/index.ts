@@ -10,19 +10,24 @@ import { createSmsService, type SmsDeliver } from '../api/sms'
 import { createSqliteNonceStore, type NonceBounds, type NonceStore } from '../api/nonces'
 import { STAMP_WINDOW_MS } from '../api/signature'
 import { loadServerConfig, type ServerConfig } from '../config'
-import { openDatabase, type Db } from '../db/database'
+import { openStore } from '../db/open-store'
+import type { Store } from '../db/store'
 import { seedDatabase } from '../db/seed'
+import { createSharedNonceStore } from '../shared-state'
 import { signedFetch, type Envelope, type SignedMethod } from './signed-fetch'
+import { createTestDatabase, testPostgresUrl, type TestDatabase } from './test-database'
 
 export { signedFetch, type Envelope, type SignedMethod } from './signed-fetch'
 export { endpointCalls, type EndpointCall } from './endpoint-calls'
+export { createTestDatabase, testPostgresUrl } from './test-database'
 
 /** The answer the fake captcha accepts. */
 export const SOLVED_CAPTCHA = '10,20,30,40,50,60'
 
 export interface TestServer {
   app: FastifyInstance
-  db: Db
+  /** The records: SQLite in the data folder, or a database of its own on the test run's PostgreSQL server. */
+  store: Store
   base: string
   dataDir: string
   config: ServerConfig
@@ -61,27 +66,40 @@ export interface TestServerOptions {
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? testDataDir('api')
-  const config = loadServerConfig({ YV_DATA_DIR: dataDir, YV_MODE: options.mode ?? 'demo', YV_WEB_PORT: '1', ...options.env })
+  const postgresUrl = testPostgresUrl()
+  const database: TestDatabase | undefined = postgresUrl ? await createTestDatabase(postgresUrl) : undefined
+  const config = loadServerConfig({
+    YV_DATA_DIR: dataDir,
+    YV_MODE: options.mode ?? 'demo',
+    YV_WEB_PORT: '1',
+    ...(database ? { YV_DATABASE_URL: database.url } : {}),
+    ...options.env,
+  })
   const clock = { now: Date.now() }
   const now = () => clock.now
   const captcha: CaptchaVerifier = { verify: (_data, type, points) => type === 'phone' && points === SOLVED_CAPTCHA }
 
   const outbox: { phone: string; code: string }[] = []
-  let db!: Db
+  let store!: Store
   let app!: FastifyInstance
   let base = ''
   let nonces: NonceStore | undefined
   async function boot() {
-    db = openDatabase(dataDir)
-    seedDatabase(db)
-    nonces = options.nonceBounds ? createSqliteNonceStore(dataDir, STAMP_WINDOW_MS, options.nonceBounds) : undefined
+    store = await openStore(config)
+    await seedDatabase(store)
+    // Bounds of the test's own, in the store the server would use: the database's when it is PostgreSQL.
+    nonces = options.nonceBounds
+      ? store.kind === 'postgres'
+        ? createSharedNonceStore(store, STAMP_WINDOW_MS, options.nonceBounds)
+        : createSqliteNonceStore(dataDir, STAMP_WINDOW_MS, options.nonceBounds)
+      : undefined
     // Production has no inbox: the test's SMS gateway keeps the codes instead.
     const deliver = async (phone: string, code: string) => void outbox.push({ phone, code })
     app = await createApiServer({
-      db,
+      store,
       config,
-      sessions: createSessionStore(db, loadSessionKey(dataDir), now, config.sessionLifetimeMs),
-      sms: createSmsService(db, now, options.smsGateway === false ? undefined : (options.smsDeliver ?? deliver), limitsFor(config.mode).phone),
+      sessions: createSessionStore(store, loadSessionKey(dataDir), now, config.sessionLifetimeMs),
+      sms: createSmsService(store, now, options.smsGateway === false ? undefined : (options.smsDeliver ?? deliver), limitsFor(config.mode).phone),
       captcha,
       now,
       ...(options.limiter ? { limiter: options.limiter } : {}),
@@ -90,7 +108,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     })
     base = (await app.listen({ host: '127.0.0.1', port: 0 })) + '/yv-app'
     server.app = app
-    server.db = db
+    server.store = store
     server.base = base
   }
 
@@ -110,7 +128,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
 
   const server: TestServer = {
     app,
-    db,
+    store,
     base,
     dataDir,
     config,
@@ -121,13 +139,14 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     async restart() {
       await app.close()
       nonces?.close?.()
-      db.close()
+      await store.close()
       await boot()
     },
     async close() {
       await app.close()
       nonces?.close?.()
-      db.close()
+      await store.close()
+      await database?.drop()
       if (!options.keepData) rmSync(dataDir, { recursive: true, force: true })
     },
   }

@@ -5,7 +5,7 @@ import { toAdvert, type AdvertRow } from '../records'
 import { ADVERT, ID, SIGNED_HEADERS, dataReply, listOf, signedParams } from '../schemas'
 import { OPTIONAL_LOGIN } from './access'
 
-export function registerAdvertRoutes(api: FastifyInstance, { db, config }: ApiContext): void {
+export function registerAdvertRoutes(api: FastifyInstance, { store, config }: ApiContext): void {
   const cdn = config.cdnPublicUrl
   const tags = ['common']
 
@@ -26,9 +26,10 @@ export function registerAdvertRoutes(api: FastifyInstance, { db, config }: ApiCo
     },
     async (request) => {
       const types = [...new Set(request.query.relationTypes.split(',').map(Number))]
-      const rows = db
-        .prepare(`SELECT * FROM adverts WHERE relation_type IN (${types.map(() => '?').join(',')}) ORDER BY relation_type, sort, id`)
-        .all(...types) as AdvertRow[]
+      const rows = await store.all<AdvertRow>(
+        `SELECT * FROM adverts WHERE relation_type IN (${types.map(() => '?').join(',')}) ORDER BY relation_type, sort, id`,
+        types,
+      )
       return { code: 200, data: rows.map((row) => toAdvert(row, cdn)) }
     },
   )
@@ -46,7 +47,7 @@ export function registerAdvertRoutes(api: FastifyInstance, { db, config }: ApiCo
       },
     },
     async (request) => {
-      const row = db.prepare('SELECT * FROM adverts WHERE id = ?').get(request.query.id) as AdvertRow | undefined
+      const row = await store.get<AdvertRow>('SELECT * FROM adverts WHERE id = ?', [request.query.id])
       return { code: 200, data: toAdvert(found(row, 'advert'), cdn) }
     },
   )

@@ -8,7 +8,7 @@ import { CASE, CASE_PROJECT, HOSPITAL, ID, SIGNED_HEADERS, dataReply, idParam, l
 import { OPTIONAL_LOGIN } from './access'
 
 /** The cases, one case, and the doctor, institutions and projects a case belongs to. */
-export function registerCaseRoutes(api: FastifyInstance, { db, config }: ApiContext): void {
+export function registerCaseRoutes(api: FastifyInstance, { store, config }: ApiContext): void {
   const cdn = config.cdnPublicUrl
   const salt = decodeSalt(config.imgCacheKey)
   const tags = ['common']
@@ -20,7 +20,7 @@ export function registerCaseRoutes(api: FastifyInstance, { db, config }: ApiCont
       schema: { tags, summary: 'caseList', headers: SIGNED_HEADERS, querystring: signedParams(), response: rowsReply(CASE) },
     },
     async () => {
-      const rows = (db.prepare('SELECT * FROM cases ORDER BY sort, id').all() as CaseRow[]).map(toCase)
+      const rows = (await store.all<CaseRow>('SELECT * FROM cases ORDER BY sort, id')).map(toCase)
       return { code: 200, rows, total: rows.length }
     },
   )
@@ -32,7 +32,7 @@ export function registerCaseRoutes(api: FastifyInstance, { db, config }: ApiCont
       schema: { tags, summary: 'caseDetail', headers: SIGNED_HEADERS, params: idParam, querystring: signedParams(), response: dataReply(CASE) },
     },
     async (request) => {
-      const record = toCase(found(db.prepare('SELECT * FROM cases WHERE id = ?').get(request.params.id) as CaseRow | undefined, 'case'))
+      const record = toCase(found(await store.get<CaseRow>('SELECT * FROM cases WHERE id = ?', [request.params.id]), 'case'))
       // The story's before-and-after pictures are CDN paths, like a project description's.
       return { code: 200, data: { ...record, content: markupPictures(record.content ?? '', cdn, salt) } }
     },
@@ -51,9 +51,7 @@ export function registerCaseRoutes(api: FastifyInstance, { db, config }: ApiCont
       },
     },
     async (request) => {
-      const rows = (
-        db.prepare('SELECT * FROM cases WHERE doctor_id = ? ORDER BY sort, id').all(request.query.doctorId) as CaseRow[]
-      ).map(toCase)
+      const rows = (await store.all<CaseRow>('SELECT * FROM cases WHERE doctor_id = ? ORDER BY sort, id', [request.query.doctorId])).map(toCase)
       return { code: 200, rows, total: rows.length }
     },
   )
@@ -72,9 +70,10 @@ export function registerCaseRoutes(api: FastifyInstance, { db, config }: ApiCont
       },
     },
     async (request) => {
-      const rows = db
-        .prepare(`${HOSPITAL_SELECT} JOIN case_hospitals c ON c.hospital_id = h.id WHERE c.case_id = ? ORDER BY h.sort, h.id`)
-        .all(request.params.id) as HospitalRow[]
+      const rows = await store.all<HospitalRow>(
+        `${HOSPITAL_SELECT} JOIN case_hospitals c ON c.hospital_id = h.id WHERE c.case_id = ? ORDER BY h.sort, h.id`,
+        [request.params.id],
+      )
       return { code: 200, data: rows.map((row) => toHospital(row, cdn)) }
     },
   )
@@ -93,9 +92,10 @@ export function registerCaseRoutes(api: FastifyInstance, { db, config }: ApiCont
       },
     },
     async (request) => {
-      const rows = db
-        .prepare(`${PROJECT_SELECT} JOIN case_projects c ON c.project_id = p.id WHERE c.case_id = ? ORDER BY p.sort, p.id`)
-        .all(request.params.id) as ProjectRow[]
+      const rows = await store.all<ProjectRow>(
+        `${PROJECT_SELECT} JOIN case_projects c ON c.project_id = p.id WHERE c.case_id = ? ORDER BY p.sort, p.id`,
+        [request.params.id],
+      )
       return { code: 200, data: rows.map(toCaseProject) }
     },
   )

@@ -4,7 +4,7 @@ import { toCategory, type CategoryRow } from '../records'
 import { CATEGORY, SIGNED_HEADERS, dataReply, listOf, signedParams } from '../schemas'
 import { OPTIONAL_LOGIN } from './access'
 
-export function registerCategoryRoutes(api: FastifyInstance, { db }: ApiContext): void {
+export function registerCategoryRoutes(api: FastifyInstance, { store }: ApiContext): void {
   api.get(
     '/api/category/list',
     {
@@ -18,7 +18,7 @@ export function registerCategoryRoutes(api: FastifyInstance, { db }: ApiContext)
       },
     },
     async () => {
-      const rows = db.prepare('SELECT * FROM categories ORDER BY sort, id').all() as CategoryRow[]
+      const rows = await store.all<CategoryRow>('SELECT * FROM categories ORDER BY sort, id')
       return { code: 200, data: rows.map(toCategory) }
     },
   )

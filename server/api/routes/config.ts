@@ -4,7 +4,7 @@ import { toConfigEntry, type ConfigRow } from '../records'
 import { CONFIG_ENTRY, SIGNED_HEADERS, dataReply, listOf, signedParams } from '../schemas'
 import { OPTIONAL_LOGIN } from './access'
 
-export function registerConfigRoutes(api: FastifyInstance, { db }: ApiContext): void {
+export function registerConfigRoutes(api: FastifyInstance, { store }: ApiContext): void {
   api.get<{ Querystring: { keys: string } }>(
     '/api/config/list',
     {
@@ -19,9 +19,10 @@ export function registerConfigRoutes(api: FastifyInstance, { db }: ApiContext): 
     },
     async (request) => {
       const keys = [...new Set(request.query.keys.split(','))]
-      const rows = db
-        .prepare(`SELECT * FROM config_entries WHERE config_key IN (${keys.map(() => '?').join(',')}) ORDER BY config_key`)
-        .all(...keys) as ConfigRow[]
+      const rows = await store.all<ConfigRow>(
+        `SELECT * FROM config_entries WHERE config_key IN (${keys.map(() => '?').join(',')}) ORDER BY config_key`,
+        keys,
+      )
       return { code: 200, data: rows.map(toConfigEntry) }
     },
   )

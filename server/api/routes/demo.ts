@@ -6,7 +6,7 @@ import { rowsReply } from '../schemas'
  * Demo mode only, unsigned: where the SMS codes go instead of a phone, and the newest
  * feedback, for whoever runs the demo and for tests.
  */
-export function registerDemoRoutes(api: FastifyInstance, { db, sms }: ApiContext): void {
+export function registerDemoRoutes(api: FastifyInstance, { store, sms }: ApiContext): void {
   api.get<{ Querystring: { phone: string } }>(
     '/dev/sms-inbox',
     {
@@ -37,7 +37,7 @@ export function registerDemoRoutes(api: FastifyInstance, { db, sms }: ApiContext
         },
       },
     },
-    async (request) => ({ code: 200, rows: sms.inbox(request.query.phone) }),
+    async (request) => ({ code: 200, rows: await sms.inbox(request.query.phone) }),
   )
 
   api.get<{ Querystring: { phone?: string } }>(
@@ -60,15 +60,15 @@ export function registerDemoRoutes(api: FastifyInstance, { db, sms }: ApiContext
         }),
       },
     },
-    async (request) => ({
-      code: 200,
-      rows: db
-        .prepare(
-          `SELECT feedback.id, feedback.user_id AS userId, users.phone, feedback.content, feedback.created_at AS createdAt
-           FROM feedback JOIN users ON users.id = feedback.user_id WHERE ? IS NULL OR users.phone = ?
-           ORDER BY feedback.created_at DESC, feedback.id DESC LIMIT 100`,
-        )
-        .all(request.query.phone ?? null, request.query.phone ?? null),
-    }),
+    async (request) => {
+      const { phone } = request.query
+      const rows = await store.all(
+        `SELECT feedback.id, feedback.user_id AS "userId", users.phone, feedback.content, feedback.created_at AS "createdAt"
+         FROM feedback JOIN users ON users.id = feedback.user_id${phone === undefined ? '' : ' WHERE users.phone = ?'}
+         ORDER BY feedback.created_at DESC, feedback.id DESC LIMIT 100`,
+        phone === undefined ? [] : [phone],
+      )
+      return { code: 200, rows }
+    },
   )
 }

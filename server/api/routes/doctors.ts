@@ -6,7 +6,7 @@ import { toDoctor, type DoctorRow } from '../records'
 import { DOCTOR, ID, SIGNED_HEADERS, dataReply, idParam, rowsReply, signedParams } from '../schemas'
 import { OPTIONAL_LOGIN } from './access'
 
-export function registerDoctorRoutes(api: FastifyInstance, { db }: ApiContext): void {
+export function registerDoctorRoutes(api: FastifyInstance, { store }: ApiContext): void {
   const tags = ['catalogue']
 
   api.get<{ Querystring: { categoryId?: number } }>(
@@ -23,13 +23,13 @@ export function registerDoctorRoutes(api: FastifyInstance, { db }: ApiContext): 
     },
     async (request) => {
       const { categoryId } = request.query
-      const rows = (
+      const rows =
         categoryId === undefined
-          ? db.prepare(`${DOCTOR_SELECT} ORDER BY d.sort, d.id`).all()
-          : db
-              .prepare(`${DOCTOR_SELECT} WHERE d.id IN (SELECT doctor_id FROM projects WHERE category_id = ?) ORDER BY d.sort, d.id`)
-              .all(categoryId)
-      ) as DoctorRow[]
+          ? await store.all<DoctorRow>(`${DOCTOR_SELECT} ORDER BY d.sort, d.id`)
+          : await store.all<DoctorRow>(
+              `${DOCTOR_SELECT} WHERE d.id IN (SELECT doctor_id FROM projects WHERE category_id = ?) ORDER BY d.sort, d.id`,
+              [categoryId],
+            )
       return { code: 200, rows: rows.map(toDoctor), total: rows.length }
     },
   )
@@ -41,7 +41,7 @@ export function registerDoctorRoutes(api: FastifyInstance, { db }: ApiContext): 
       schema: { tags, summary: 'doctorDetail', headers: SIGNED_HEADERS, params: idParam, querystring: signedParams(), response: dataReply(DOCTOR) },
     },
     async (request) => {
-      const row = db.prepare(`${DOCTOR_SELECT} WHERE d.id = ?`).get(request.params.id) as DoctorRow | undefined
+      const row = await store.get<DoctorRow>(`${DOCTOR_SELECT} WHERE d.id = ?`, [request.params.id])
       return { code: 200, data: toDoctor(found(row, 'doctor')) }
     },
   )

@@ -7,7 +7,7 @@ import { SIGNED_IN, signedInUser } from './access'
 
 const FEEDBACK_MAX_LENGTH = 2000
 
-export function registerFeedbackRoutes(api: FastifyInstance, { db, now }: ApiContext): void {
+export function registerFeedbackRoutes(api: FastifyInstance, { store, now }: ApiContext): void {
   api.post<{ Body: { content: string } }>(
     '/api/feedback',
     {
@@ -21,10 +21,10 @@ export function registerFeedbackRoutes(api: FastifyInstance, { db, now }: ApiCon
       },
     },
     async (request) => {
-      const user = signedInUser(db, request.session)
+      const user = await signedInUser(store, request.session)
       const { content } = request.body
       if (feedbackLength(content) < FEEDBACK_MIN_LENGTH) throw new ApiFailure(400, '反馈意见不能少于20个字')
-      db.prepare('INSERT INTO feedback (user_id, content, created_at) VALUES (?, ?, ?)').run(user.id, content, now())
+      await store.run('INSERT INTO feedback (user_id, content, created_at) VALUES (?, ?, ?)', [user.id, content, now()])
       return { code: 200, msg: '提交成功' }
     },
   )

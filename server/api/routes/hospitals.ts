@@ -10,7 +10,7 @@ import { OPTIONAL_LOGIN } from './access'
 const ORDER_TYPES = [0, 1, 3, 5] as const
 type OrderType = (typeof ORDER_TYPES)[number]
 
-export function registerHospitalRoutes(api: FastifyInstance, { db, config }: ApiContext): void {
+export function registerHospitalRoutes(api: FastifyInstance, { store, config }: ApiContext): void {
   const cdn = config.cdnPublicUrl
   const tags = ['catalogue']
 
@@ -30,7 +30,7 @@ export function registerHospitalRoutes(api: FastifyInstance, { db, config }: Api
       const orderType = request.query.orderType ?? 0
       const orderBy =
         orderType === 3 ? 'h.appointment_count DESC, h.id' : orderType === 5 ? 'h.certified_at DESC, h.id' : 'h.sort, h.id'
-      let rows = db.prepare(`${HOSPITAL_SELECT} ORDER BY ${orderBy}`).all() as HospitalRow[]
+      let rows = await store.all<HospitalRow>(`${HOSPITAL_SELECT} ORDER BY ${orderBy}`)
       const here = orderType === 1 ? parseLocationHeader(request.headers['qtx-location']) : null
       if (here) {
         const away = new Map(rows.map((row) => [row.id, distanceMetres(here, { lat: row.latitude, lng: row.longitude })]))
@@ -47,7 +47,7 @@ export function registerHospitalRoutes(api: FastifyInstance, { db, config }: Api
       schema: { tags, summary: 'hospitalDetail', headers: SIGNED_HEADERS, params: idParam, querystring: signedParams(), response: dataReply(HOSPITAL) },
     },
     async (request) => {
-      const row = db.prepare(`${HOSPITAL_SELECT} WHERE h.id = ?`).get(request.params.id) as HospitalRow | undefined
+      const row = await store.get<HospitalRow>(`${HOSPITAL_SELECT} WHERE h.id = ?`, [request.params.id])
       return { code: 200, data: toHospital(found(row, 'hospital'), cdn) }
     },
   )
@@ -67,9 +67,7 @@ export function registerHospitalRoutes(api: FastifyInstance, { db, config }: Api
       },
     },
     async (request) => {
-      const rows = (db.prepare(`${DOCTOR_SELECT} WHERE d.hospital_id = ? ORDER BY d.sort, d.id`).all(request.params.id) as DoctorRow[]).map(
-        toDoctor,
-      )
+      const rows = (await store.all<DoctorRow>(`${DOCTOR_SELECT} WHERE d.hospital_id = ? ORDER BY d.sort, d.id`, [request.params.id])).map(toDoctor)
       return { code: 200, rows, total: rows.length }
     },
   )

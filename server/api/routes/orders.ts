@@ -8,10 +8,10 @@ import { ID, ORDER, SIGNED_HEADERS, dataReply, idParam, rowsReply, signedParams 
 import { SIGNED_IN, signedInUser } from './access'
 
 /** Booking a project, and the signed-in user's orders; another user's order does not exist here. */
-export function registerOrderRoutes(api: FastifyInstance, { db, now }: ApiContext): void {
+export function registerOrderRoutes(api: FastifyInstance, { store, now }: ApiContext): void {
   const tags = ['order']
-  const ownOrder = db.prepare(OWN_ORDER)
-  const orderNumber = createOrderNumbers(db)
+  const ownOrder = (id: number, userId: number) => store.get<OrderRow>(OWN_ORDER, [id, userId])
+  const orderNumber = createOrderNumbers(store)
 
   api.post<{ Body: { projectId: number } }>(
     '/api/order/create',
@@ -26,21 +26,19 @@ export function registerOrderRoutes(api: FastifyInstance, { db, now }: ApiContex
       },
     },
     async (request) => {
-      const user = signedInUser(db, request.session)
-      const id = db.transaction(() => {
-        const result = db
-          .prepare(
-            `INSERT INTO orders (order_number, user_id, project_id, order_status, create_time, project_name, project_face,
-              price_cents, booking_price_cents, doctor_name, doctor_label, doctor_face, hospital_name, hospital_address)
-             SELECT ?, ?, p.id, ?, ?, p.project_name, p.project_face, p.price_cents, p.booking_price_cents, d.doctor_name,
-              d.doctor_label, d.face, h.hospital_name, h.hospital_address
-             FROM projects p JOIN doctors d ON d.id = p.doctor_id JOIN hospitals h ON h.id = p.hospital_id WHERE p.id = ?`,
-          )
-          .run(orderNumber(now()), user.id, ORDER_STATUS.awaitingPayment, now(), request.body.projectId)
-        if (result.changes === 0) throw notFound('project')
-        return result.lastInsertRowid
-      })()
-      return { code: 200, data: toOrder(ownOrder.get(id, user.id) as OrderRow) }
+      const user = await signedInUser(store, request.session)
+      // One statement: the order is written whole, with the project's amounts, or not at all.
+      const created = await store.get<{ id: number }>(
+        `INSERT INTO orders (order_number, user_id, project_id, order_status, create_time, project_name, project_face,
+          price_cents, booking_price_cents, doctor_name, doctor_label, doctor_face, hospital_name, hospital_address)
+         SELECT ?, ?, p.id, ?, ?, p.project_name, p.project_face, p.price_cents, p.booking_price_cents, d.doctor_name,
+          d.doctor_label, d.face, h.hospital_name, h.hospital_address
+         FROM projects p JOIN doctors d ON d.id = p.doctor_id JOIN hospitals h ON h.id = p.hospital_id WHERE p.id = ?
+         RETURNING id`,
+        [await orderNumber(now()), user.id, ORDER_STATUS.awaitingPayment, now(), request.body.projectId],
+      )
+      if (!created) throw notFound('project')
+      return { code: 200, data: toOrder((await ownOrder(created.id, user.id))!) }
     },
   )
 
@@ -57,15 +55,15 @@ export function registerOrderRoutes(api: FastifyInstance, { db, now }: ApiContex
       },
     },
     async (request) => {
-      const user = signedInUser(db, request.session)
+      const user = await signedInUser(store, request.session)
       const status = request.query.orderStatus ?? ''
-      const rows = (
+      const rows =
         status === ''
-          ? db.prepare(`${ORDER_SELECT} WHERE o.user_id = ? ORDER BY o.create_time DESC, o.id DESC`).all(user.id)
-          : db
-              .prepare(`${ORDER_SELECT} WHERE o.user_id = ? AND o.order_status = ? ORDER BY o.create_time DESC, o.id DESC`)
-              .all(user.id, Number(status))
-      ) as OrderRow[]
+          ? await store.all<OrderRow>(`${ORDER_SELECT} WHERE o.user_id = ? ORDER BY o.create_time DESC, o.id DESC`, [user.id])
+          : await store.all<OrderRow>(`${ORDER_SELECT} WHERE o.user_id = ? AND o.order_status = ? ORDER BY o.create_time DESC, o.id DESC`, [
+              user.id,
+              Number(status),
+            ])
       return { code: 200, rows: rows.map(toOrder), total: rows.length }
     },
   )
@@ -84,8 +82,8 @@ export function registerOrderRoutes(api: FastifyInstance, { db, now }: ApiContex
       },
     },
     async (request) => {
-      const user = signedInUser(db, request.session)
-      return { code: 200, data: toOrder(found(ownOrder.get(request.params.id, user.id) as OrderRow | undefined, 'order')) }
+      const user = await signedInUser(store, request.session)
+      return { code: 200, data: toOrder(found(await ownOrder(request.params.id, user.id), 'order')) }
     },
   )
 }

@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Db } from '../../db/database'
+import type { Store } from '../../db/store'
 import type { ApiContext } from '../app'
 import { ApiFailure } from '../failure'
 import { merchantText } from '../merchant-text'
@@ -56,33 +56,32 @@ interface Settlement {
 
 class AmountMismatch extends Error {}
 
-function settle(db: Db, now: number, { prepayId, success, amount, repeatable }: Settlement) {
-  return db.transaction(() => {
-    const payment = db
-      .prepare(
-        `SELECT p.order_id, p.state, o.order_status, o.booking_price_cents FROM payments p JOIN orders o ON o.id = p.order_id
-         WHERE p.prepay_id = ?`,
-      )
-      .get(prepayId) as PaymentRow | undefined
+function settle(store: Store, now: number, { prepayId, success, amount, repeatable }: Settlement) {
+  return store.transaction(async (db) => {
+    const payment = await db.get<PaymentRow>(
+      `SELECT p.order_id, p.state, o.order_status, o.booking_price_cents FROM payments p JOIN orders o ON o.id = p.order_id
+       WHERE p.prepay_id = ?`,
+      [prepayId],
+    )
     if (!payment || (!repeatable && payment.state !== 'open')) throw new ApiFailure(404, '支付单不存在或已处理')
     if (amount !== undefined && amount !== payment.booking_price_cents) throw new AmountMismatch()
     if (payment.state === 'open' || (success && payment.state !== 'paid')) {
-      db.prepare('UPDATE payments SET state = ? WHERE prepay_id = ?').run(success ? 'paid' : 'failed', prepayId)
+      await db.run('UPDATE payments SET state = ? WHERE prepay_id = ?', [success ? 'paid' : 'failed', prepayId])
     }
     if (success) {
-      db.prepare('UPDATE orders SET order_status = ?, pay_time = ?, pay_type = ? WHERE id = ? AND order_status = ?').run(
+      await db.run('UPDATE orders SET order_status = ?, pay_time = ?, pay_type = ? WHERE id = ? AND order_status = ?', [
         ORDER_STATUS.booked,
         now,
         PAID_WITH_WECHAT,
         payment.order_id,
         ORDER_STATUS.awaitingPayment,
-      )
+      ])
     }
-    return db.prepare('SELECT id, order_status FROM orders WHERE id = ?').get(payment.order_id) as { id: number; order_status: number }
-  })()
+    return (await db.get<{ id: number; order_status: number }>('SELECT id, order_status FROM orders WHERE id = ?', [payment.order_id]))!
+  })
 }
 
-function registerDemoStandIn(api: FastifyInstance, { db, now }: ApiContext): void {
+function registerDemoStandIn(api: FastifyInstance, { store, now }: ApiContext): void {
   api.post<{ Body: { prepayId: string; success: boolean } }>(
     '/pay/notify',
     {
@@ -100,13 +99,13 @@ function registerDemoStandIn(api: FastifyInstance, { db, now }: ApiContext): voi
       },
     },
     async (request) => {
-      const result = settle(db, now(), { prepayId: request.body.prepayId, success: request.body.success, repeatable: false })
+      const result = await settle(store, now(), { prepayId: request.body.prepayId, success: request.body.success, repeatable: false })
       return { code: 200, data: { orderId: result.id, orderStatus: result.order_status } }
     },
   )
 }
 
-function registerSignedNotify(api: FastifyInstance, { db, config, now }: ApiContext): void {
+function registerSignedNotify(api: FastifyInstance, { store, config, now }: ApiContext): void {
   const refuse = (request: FastifyRequest, reason: string, code = 400) => {
     const prepayId = (request.body as { prepayId?: unknown } | undefined)?.prepayId
     request.log.warn({ prepayId: typeof prepayId === 'string' ? prepayId : undefined, reason }, 'payment notification refused')
@@ -145,7 +144,7 @@ function registerSignedNotify(api: FastifyInstance, { db, config, now }: ApiCont
       if (!sameText(body.partnerId, config.payPartnerId) || !sameText(body.appId, config.payAppId)) throw refuse(request, 'other merchant', 403)
       let result
       try {
-        result = settle(db, now(), { prepayId: body.prepayId, success: body.resultCode === 'SUCCESS', amount: body.totalFee, repeatable: true })
+        result = await settle(store, now(), { prepayId: body.prepayId, success: body.resultCode === 'SUCCESS', amount: body.totalFee, repeatable: true })
       } catch (error) {
         if (error instanceof AmountMismatch) throw refuse(request, 'amount differs')
         if (error instanceof ApiFailure) throw refuse(request, 'unknown prepay id', 404)

@@ -10,8 +10,7 @@ import { ID, SIGNED_HEADERS, dataReply, signedParams } from '../schemas'
 import { SIGNED_IN, signedInUser } from './access'
 
 /** WeChat payment parameters for one of the signed-in user's unpaid orders. */
-export function registerPaymentRoutes(api: FastifyInstance, { db, config, now }: ApiContext): void {
-  const ownOrder = db.prepare(OWN_ORDER)
+export function registerPaymentRoutes(api: FastifyInstance, { store, config, now }: ApiContext): void {
 
   api.post<{ Body: { orderId: number; payType: number } }>(
     '/api/pay/payment',
@@ -26,15 +25,15 @@ export function registerPaymentRoutes(api: FastifyInstance, { db, config, now }:
       },
     },
     async (request) => {
-      const user = signedInUser(db, request.session)
-      const order = found(ownOrder.get(request.body.orderId, user.id) as OrderRow | undefined, 'order')
+      const user = await signedInUser(store, request.session)
+      const order = found(await store.get<OrderRow>(OWN_ORDER, [request.body.orderId, user.id]), 'order')
       if (order.order_status !== ORDER_STATUS.awaitingPayment) throw new ApiFailure(409, '订单已支付，无需重复支付')
       const prepayId = `wx${randomBytes(16).toString('hex')}`
-      db.transaction(() => {
+      await store.transaction(async (tx) => {
         // One open payment per order: a new attempt voids the previous prepay id.
-        db.prepare("UPDATE payments SET state = 'void' WHERE order_id = ? AND state = 'open'").run(order.id)
-        db.prepare('INSERT INTO payments (prepay_id, order_id, created_at) VALUES (?, ?, ?)').run(prepayId, order.id, now())
-      })()
+        await tx.run("UPDATE payments SET state = 'void' WHERE order_id = ? AND state = 'open'", [order.id])
+        await tx.run('INSERT INTO payments (prepay_id, order_id, created_at) VALUES (?, ?, ?)', [prepayId, order.id, now()])
+      })
       const params = {
         appId: config.payAppId,
         timeStamp: String(Math.floor(now() / 1000)),

@@ -18,9 +18,8 @@ interface ProfileChanges {
 }
 
 /** The signed-in user's profile, its changes, and the move to another phone number. */
-export function registerProfileRoutes(api: FastifyInstance, { db, config, sessions, sms }: ApiContext): void {
+export function registerProfileRoutes(api: FastifyInstance, { store, config, sessions, sms }: ApiContext): void {
   const tags = ['user']
-  const userByPhone = db.prepare('SELECT 1 FROM users WHERE phone = ?')
 
   api.get(
     '/api/user/show',
@@ -28,7 +27,7 @@ export function registerProfileRoutes(api: FastifyInstance, { db, config, sessio
       config: SIGNED_IN,
       schema: { tags, summary: 'show: the signed-in user\'s profile', headers: SIGNED_HEADERS, querystring: signedParams(), response: dataReply(USER) },
     },
-    async (request) => ({ code: 200, data: toUserInfo(signedInUser(db, request.session)) }),
+    async (request) => ({ code: 200, data: toUserInfo(await signedInUser(store, request.session)) }),
   )
 
   api.patch<{ Body: ProfileChanges }>(
@@ -49,7 +48,7 @@ export function registerProfileRoutes(api: FastifyInstance, { db, config, sessio
       },
     },
     async (request) => {
-      const user = signedInUser(db, request.session)
+      const user = await signedInUser(store, request.session)
       const changes = request.body
       const pick = <T>(value: T | null | undefined, current: T): T => (value === undefined || value === null ? current : value)
       const userName = pick(changes.userName?.trim(), user.user_name)
@@ -59,14 +58,14 @@ export function registerProfileRoutes(api: FastifyInstance, { db, config, sessio
       if (avatar && avatar !== user.head_portrait && !existsSync(join(config.dataDir, avatar))) {
         throw new ApiFailure(400, '头像图片不存在，请重新上传')
       }
-      db.prepare('UPDATE users SET user_name = ?, head_portrait = ?, sex = ?, brief_introduction = ? WHERE id = ?').run(
+      await store.run('UPDATE users SET user_name = ?, head_portrait = ?, sex = ?, brief_introduction = ? WHERE id = ?', [
         userName,
         pick(changes.headPortrait, user.head_portrait),
         pick(changes.sex, user.sex),
         pick(changes.briefIntroduction, user.brief_introduction),
         user.id,
-      )
-      return { code: 200, data: toUserInfo(signedInUser(db, request.session)) }
+      ])
+      return { code: 200, data: toUserInfo(await signedInUser(store, request.session)) }
     },
   )
 
@@ -83,15 +82,15 @@ export function registerProfileRoutes(api: FastifyInstance, { db, config, sessio
       },
     },
     async (request) => {
-      const user = signedInUser(db, request.session)
+      const user = await signedInUser(store, request.session)
       const { phone, verificationCode } = request.body
       if (phone === user.phone) throw new ApiFailure(400, '新手机号与当前手机号相同')
-      if (userByPhone.get(phone)) throw new ApiFailure(409, '该手机号已注册其他账号')
-      sms.consume(phone, verificationCode)
-      db.transaction(() => {
-        db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id)
-        sessions.revokeAll(user.id)
-      })()
+      if (await store.get('SELECT 1 FROM users WHERE phone = ?', [phone])) throw new ApiFailure(409, '该手机号已注册其他账号')
+      await sms.consume(phone, verificationCode)
+      await store.transaction(async (tx) => {
+        await tx.run('UPDATE users SET phone = ? WHERE id = ?', [phone, user.id])
+        await sessions.revokeAll(user.id, tx)
+      })
       return { code: 200, msg: '手机号已更新，请重新登录' }
     },
   )

@@ -24,7 +24,7 @@ function goodsOrder(orderType: GoodsOrderType, sortType: 0 | 1): string {
   return `${column} ${direction}, p.id ${direction}`
 }
 
-export function registerProjectRoutes(api: FastifyInstance, { db, config }: ApiContext): void {
+export function registerProjectRoutes(api: FastifyInstance, { store, config }: ApiContext): void {
   const cdn = config.cdnPublicUrl
   const salt = decodeSalt(config.imgCacheKey)
   const tags = ['catalogue']
@@ -63,9 +63,7 @@ export function registerProjectRoutes(api: FastifyInstance, { db, config }: ApiC
         values.push(doctorId)
       }
       const filter = where.length ? ` WHERE ${where.join(' AND ')}` : ''
-      const rows = (db.prepare(`${PROJECT_SELECT}${filter} ORDER BY ${goodsOrder(orderType, sortType)}`).all(...values) as ProjectRow[]).map(
-        toProject,
-      )
+      const rows = (await store.all<ProjectRow>(`${PROJECT_SELECT}${filter} ORDER BY ${goodsOrder(orderType, sortType)}`, values)).map(toProject)
       return { code: 200, rows, total: rows.length }
     },
   )
@@ -77,7 +75,7 @@ export function registerProjectRoutes(api: FastifyInstance, { db, config }: ApiC
       schema: { tags, summary: 'goodsDetail', headers: SIGNED_HEADERS, params: idParam, querystring: signedParams(), response: dataReply(PROJECT) },
     },
     async (request) => {
-      const row = found(db.prepare(`${PROJECT_SELECT} WHERE p.id = ?`).get(request.params.id) as ProjectRow | undefined, 'project')
+      const row = found(await store.get<ProjectRow>(`${PROJECT_SELECT} WHERE p.id = ?`, [request.params.id]), 'project')
       return { code: 200, data: { ...toProject(row), content: markupPictures(row.content, cdn, salt) } }
     },
   )

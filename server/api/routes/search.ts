@@ -6,26 +6,29 @@ import { SIGNED_HEADERS, rowsReply, signedParams } from '../schemas'
 
 type SearchType = 1 | 2 | 3 | 4
 
-export function registerSearchRoutes(api: FastifyInstance, { db, config }: ApiContext): void {
+export function registerSearchRoutes(api: FastifyInstance, { store, config }: ApiContext): void {
   const cdn = config.cdnPublicUrl
-  const like = (column: string) => `${column} LIKE @pattern ESCAPE '\\'`
-  // Every statement is built from this fixed table; the keyword only ever fills @pattern.
-  const search: Record<SearchType, (pattern: string) => unknown[]> = {
-    1: (pattern) =>
-      (
-        db
-          .prepare(`${HOSPITAL_SELECT} WHERE ${like('h.hospital_name')} OR ${like('h.hospital_label')} OR ${like('h.hospital_address')} ORDER BY h.sort, h.id`)
-          .all({ pattern }) as HospitalRow[]
-      ).map((row) => toHospital(row, cdn)),
-    2: (pattern) =>
-      (
-        db
-          .prepare(`${DOCTOR_SELECT} WHERE ${like('d.doctor_name')} OR ${like('d.doctor_master')} OR ${like('d.doctor_label')} ORDER BY d.sort, d.id`)
-          .all({ pattern }) as DoctorRow[]
-      ).map(toDoctor),
-    3: (pattern) =>
-      (db.prepare(`${PROJECT_SELECT} WHERE ${like('p.project_name')} ORDER BY p.sort, p.id`).all({ pattern }) as ProjectRow[]).map(toProject),
-    4: (pattern) => (db.prepare(`SELECT * FROM cases WHERE ${like('title')} ORDER BY sort, id`).all({ pattern }) as CaseRow[]).map(toCase),
+  /** The columns' LIKE tests joined by OR, and the pattern once for each. */
+  const matching = (columns: string[], pattern: string) =>
+    [columns.map((column) => store.like(column)).join(' OR '), columns.map(() => pattern)] as const
+  // Every statement is built from this fixed table; the keyword only ever fills the pattern's value.
+  const search: Record<SearchType, (pattern: string) => Promise<unknown[]>> = {
+    1: async (pattern) => {
+      const [where, values] = matching(['h.hospital_name', 'h.hospital_label', 'h.hospital_address'], pattern)
+      return (await store.all<HospitalRow>(`${HOSPITAL_SELECT} WHERE ${where} ORDER BY h.sort, h.id`, values)).map((row) => toHospital(row, cdn))
+    },
+    2: async (pattern) => {
+      const [where, values] = matching(['d.doctor_name', 'd.doctor_master', 'd.doctor_label'], pattern)
+      return (await store.all<DoctorRow>(`${DOCTOR_SELECT} WHERE ${where} ORDER BY d.sort, d.id`, values)).map(toDoctor)
+    },
+    3: async (pattern) => {
+      const [where, values] = matching(['p.project_name'], pattern)
+      return (await store.all<ProjectRow>(`${PROJECT_SELECT} WHERE ${where} ORDER BY p.sort, p.id`, values)).map(toProject)
+    },
+    4: async (pattern) => {
+      const [where, values] = matching(['title'], pattern)
+      return (await store.all<CaseRow>(`SELECT * FROM cases WHERE ${where} ORDER BY sort, id`, values)).map(toCase)
+    },
   }
 
   api.get<{ Querystring: { key: string; type: SearchType } }>(
@@ -45,7 +48,7 @@ export function registerSearchRoutes(api: FastifyInstance, { db, config }: ApiCo
       },
     },
     async (request) => {
-      const rows = search[request.query.type](likePattern(request.query.key.trim()))
+      const rows = await search[request.query.type](likePattern(request.query.key.trim()))
       return { code: 200, rows, total: rows.length }
     },
   )

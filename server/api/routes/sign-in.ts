@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import type { Store } from '../../db/store'
 import type { ApiContext } from '../app'
 import { ApiFailure } from '../failure'
 import { RateLimited } from '../limits'
@@ -26,14 +27,29 @@ async function limited(step: () => void | Promise<void>, message?: string): Prom
   }
 }
 
+/**
+ * A new number's account. Two sign-ins of one new number at once (on two instances) both
+ * end with the one account: the second insert gives way and reads the first one's row.
+ */
+async function insertUser(store: Store, phone: string, now: number): Promise<UserRow> {
+  for (;;) {
+    let code = invitationCode()
+    while (await store.get('SELECT 1 FROM users WHERE invitation_code = ?', [code])) code = invitationCode()
+    await store.run(
+      `INSERT INTO users (phone, user_name, head_portrait, sex, brief_introduction, invitation_code, created_at)
+       VALUES (?, ?, '', NULL, '', ?, ?) ON CONFLICT DO NOTHING`,
+      [phone, `用户${phone.slice(-4)}`, code, now],
+    )
+    const row = await store.get<UserRow>('SELECT * FROM users WHERE phone = ?', [phone])
+    // Absent only when another account took the invitation code in between: draw again.
+    if (row) return row
+  }
+}
+
 /** The SMS code behind a solved captcha, and the sign-in with it. */
-export function registerSignInRoutes(api: FastifyInstance, { db, sessions, sms, captcha, now, limiter }: ApiContext): void {
+export function registerSignInRoutes(api: FastifyInstance, { store, sessions, sms, captcha, now, limiter }: ApiContext): void {
   const tags = ['user']
-  const userByPhone = db.prepare('SELECT * FROM users WHERE phone = ?')
-  const insertUser = db.prepare(
-    "INSERT INTO users (phone, user_name, head_portrait, sex, brief_introduction, invitation_code, created_at) VALUES (?, ?, '', NULL, '', ?, ?)",
-  )
-  const codeTaken = db.prepare('SELECT 1 FROM users WHERE invitation_code = ?')
+  const userByPhone = (phone: string) => store.get<UserRow>('SELECT * FROM users WHERE phone = ?', [phone])
 
   api.post<{ Body: { phone: string; path: string; smsType: number } }>(
     '/api/sms/send',
@@ -61,7 +77,7 @@ export function registerSignInRoutes(api: FastifyInstance, { db, sessions, sms, 
       await limited(() => limiter.check('wrongCaptcha', address, now()), WRONG_ANSWERS)
       await limited(() => limiter.check('sms', address, now()))
       // Checked before the captcha, so a refused phone does not spend its solved captcha.
-      const admitted = sms.admitSend(phone)
+      const admitted = await sms.admitSend(phone)
       if (!(await captcha.verify(phone, 'phone', path))) {
         // Counted against the address only: wrong answers never spend anyone else's budget.
         await limited(() => limiter.admit('wrongCaptcha', address, now()))
@@ -87,16 +103,9 @@ export function registerSignInRoutes(api: FastifyInstance, { db, sessions, sms, 
     },
     async (request) => {
       const { phone, verificationCode } = request.body
-      sms.consume(phone, verificationCode)
-      const user = db.transaction(() => {
-        const known = userByPhone.get(phone) as UserRow | undefined
-        if (known) return known
-        let code = invitationCode()
-        while (codeTaken.get(code)) code = invitationCode()
-        insertUser.run(phone, `用户${phone.slice(-4)}`, code, now())
-        return userByPhone.get(phone) as UserRow
-      })()
-      const { appId, token } = sessions.create(user.id)
+      await sms.consume(phone, verificationCode)
+      const user = (await userByPhone(phone)) ?? (await insertUser(store, phone, now()))
+      const { appId, token } = await sessions.create(user.id)
       return { code: 200, data: { ...toUserInfo(user), token, appId } }
     },
   )
