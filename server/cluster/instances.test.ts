@@ -100,6 +100,16 @@ describe('two API instances on one PostgreSQL database', () => {
     expect(api.sent.get(b.apiUrl)).toBeGreaterThan(0)
   })
 
+  it('gives orders booked at once at both instances numbers of their own', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => call<Order>(i % 2 ? a.apiUrl : b.apiUrl, 'POST', '/api/order/create', { projectId: 3 }, user)),
+    )
+    expect(replies.map((reply) => reply.code)).toEqual(Array<number>(60).fill(200))
+    const numbers = replies.map((reply) => reply.data?.orderNumber ?? '')
+    expect(numbers.every((number) => /^YV\d{20}$/.test(number))).toBe(true)
+    expect(new Set(numbers).size).toBe(60)
+  })
+
   it('refuses a request replayed at the other instance', async () => {
     const signed = { orderStatus: '', nonce: randomNonce(), timestamp: Date.now() }
     const query = new URLSearchParams(Object.entries(signed).map(([k, v]) => [k, String(v)]))
