@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import { createLimiter, limitsFor, RateLimited, type LimitedAction, type Limiter } from '../api/limits'
 import { CaptchaRateLimitError, type CaptchaStore } from '../captcha/index'
+import { StoreUnavailable } from '../db/store'
 import { QueueBusy, createWorkQueue, type WorkQueue } from '../work-queue'
 import { parseCacheName } from './cache-name'
 import { CONTENT_TYPES, ImageError, createResizer, resolveSource, signatureMatches } from './resize'
@@ -169,6 +170,8 @@ export async function createCdnServer(options: CdnServerOptions): Promise<Fastif
   })
   app.setNotFoundHandler((_request, reply) => refuse(reply, 404, '资源不存在'))
   app.setErrorHandler((error, _request, reply) => {
+    // The database of the shared limits, captchas and tokens is down: the next request tries again.
+    if (error instanceof StoreUnavailable) return refuse(reply, 503, '服务器繁忙，请稍后再试')
     const status = typeof (error as { statusCode?: unknown }).statusCode === 'number' ? (error as { statusCode: number }).statusCode : 500
     return refuse(reply, status >= 400 && status < 500 ? status : 500, status < 500 ? '请求无效' : '服务器繁忙，请稍后再试')
   })

@@ -82,6 +82,9 @@ describe('faults of a service of two instances', () => {
       ]) {
         expect(reply).toEqual({ code: 503, msg: '服务器繁忙，请稍后再试' })
       }
+      // The CDN thread keeps its limits and captchas in the database too: it answers 503 as well.
+      const captcha = await fetch(`${a.cdnUrl}/captcha/token?resData=13500009998&resType=phone`)
+      expect([captcha.status, await captcha.json()]).toEqual([503, { success: false, msg: '服务器繁忙，请稍后再试' }])
     } finally {
       cluster.start()
     }
@@ -91,6 +94,7 @@ describe('faults of a service of two instances', () => {
       if (recovered.code !== 200) await pause(100)
     }
     expect(recovered.code).toBe(200)
+    expect(((await (await fetch(`${a.cdnUrl}/captcha/token?resData=13500009998&resType=phone`)).json()) as { success: boolean }).success).toBe(true)
     expect(a.child.exitCode).toBeNull()
   }, 60_000)
 })
