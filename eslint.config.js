@@ -1,7 +1,9 @@
 import js from '@eslint/js'
+import compat from 'eslint-plugin-compat'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
+import webApiFloor from './build/lint/web-api-floor.js'
 
 /**
  * The layers of the screen layer, each folder allowed only what lies below it:
@@ -65,7 +67,7 @@ export const layerRules = [
 ]
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.data/**', '.test-data/**', 'server/media/hls/**', 'test-results/**', 'playwright-report/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'node_modules/**', '.data/**', '.data-walk/**', '.test-data/**', 'server/media/hls/**', 'test-results/**', 'playwright-report/**', 'coverage/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
@@ -87,6 +89,13 @@ export default tseslint.config(
     },
   },
   ...layerRules,
+  {
+    // What ships to phones must run on the oldest web views of package.json's "browserslist".
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/**/test-*.ts'],
+    plugins: { compat, floor: webApiFloor },
+    rules: { 'compat/compat': 'error', 'floor/web-api-floor': 'error' },
+  },
   {
     files: ['server/**', 'build/**', 'host/**', 'e2e/**', '*.config.*'],
     rules: { 'no-console': 'off' },

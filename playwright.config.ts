@@ -11,6 +11,8 @@ export const E2E = {
   webPort: portBase + 1,
   apiPort: portBase + 2,
   cdnPort: portBase + 3,
+  /** WebKitWebDriver of each worker of the WebKit journeys: this port plus the worker's index. */
+  webkitDriverPort: portBase + 60,
   dataDir: `.test-data/e2e-${portBase}`,
   distDir: `.test-data/dist-${portBase}`,
 }
@@ -23,6 +25,9 @@ export const E2E_CDN = `http://${E2E.host}:${E2E.cdnPort}`
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // The WebKit journeys drive WebKitGTK over WebDriver (host/fixture/webkit.ts); Playwright
+  // only runs them, beside the Chromium journeys and against the same servers.
+  projects: [{ name: 'chromium' }, { name: 'webkit', testMatch: '**/*.webkit.ts' }],
   // On CI a stray test.only fails the run instead of silently skipping the rest.
   forbidOnly: Boolean(process.env.CI),
   fullyParallel: false,

@@ -8,6 +8,7 @@ import journeys from './playwright.config'
 export default defineConfig({
   ...journeys,
   testMatch: '**/*.shots.ts',
+  projects: [{ name: 'chromium' }],
   fullyParallel: true,
   workers: 4,
   timeout: 60_000,

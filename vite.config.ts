@@ -1,10 +1,14 @@
 import { basename, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
+import browserslistToEsbuild from 'browserslist-to-esbuild'
 import { defineConfig, type Plugin } from 'vite'
 import { inlineHeadScript } from './build/head-script.ts'
 import { screenGroups } from './build/pages/code-groups.ts'
 import { resolveAppConfig } from './src/net/config-defaults.ts'
+
+/** The oldest web views the pages support: package.json's "browserslist" (iOS 15, Chrome 91). */
+export const BROWSER_TARGETS: string[] = browserslistToEsbuild()
 
 const ROOT = fileURLToPath(new URL('.', import.meta.url))
 const OWN_MODULE = /[\\/]src[\\/](?!main\.ts$).*\.(ts|vue)$/
@@ -42,7 +46,9 @@ export default defineConfig(({ isSsrBuild }) => ({
   build: isSsrBuild
     ? { target: 'node20', emptyOutDir: true, minify: false }
     : {
-        target: 'es2020',
+        // Syntax and CSS are lowered for the oldest web views; APIs they lack are feature-tested
+        // in the code (the lint checks against the same list).
+        target: BROWSER_TARGETS,
         outDir: process.env.YV_DIST_DIR ?? 'dist',
         emptyOutDir: true,
         // hls.js (about 580 KB, loaded only by the institution page with a video) is the one

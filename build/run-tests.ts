@@ -2,10 +2,11 @@ import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { ensureChromium } from './find-chromium'
 import { ensurePostgres } from './find-postgres'
+import { ensureWebKit } from './find-webkit'
 
 /**
  * `npm test`: type check, lint, unit/component/server tests, the build and the Chromium
- * journeys. Every step runs even when an earlier one failed, so one run shows everything;
+ * and WebKit journeys. Every step runs even when an earlier one failed, so one run shows everything;
  * the last line counts passed and failed over all runners.
  */
 interface Tally {
@@ -58,6 +59,7 @@ function countPlaywright(ok: boolean) {
 }
 
 const chromium = ensureChromium()
+ensureWebKit()
 // The server tests run a second time on a throw-away PostgreSQL server of their own.
 ensurePostgres()
 rmSync(REPORTS, { recursive: true, force: true })
@@ -67,6 +69,7 @@ const bin = (name: string) => `node_modules/.bin/${name}`
 
 countCheck(run('type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']))
 countCheck(run('lint', bin('eslint'), ['.', '--max-warnings', '0']))
+countCheck(run('style lint', bin('stylelint'), ['src/**/*.{css,vue}']))
 countVitest(
   run('unit, component and server tests', bin('vitest'), [
     'run',
@@ -79,7 +82,7 @@ const built = run('build', 'npm', ['run', '--silent', 'build'])
 countCheck(built)
 if (built && existsSync('e2e')) {
   countPlaywright(
-    run('Chromium journeys', bin('playwright'), ['test'], {
+    run('Chromium and WebKit journeys', bin('playwright'), ['test'], {
       CHROMIUM_PATH: chromium,
     }),
   )

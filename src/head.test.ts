@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { EarlyTapWindow } from './shared'
-import { holdEarlyTaps, parseMarker, rootFontSize, runHeadScript } from './head'
+import { fillMissingApis, holdEarlyTaps, parseMarker, rootFontSize, runHeadScript } from './head'
 
 describe('head script', () => {
   it.each([
@@ -54,5 +54,29 @@ describe('head script', () => {
     expect(win.__takeEarlyTap?.()).toBe(document.getElementById('icon'))
     expect(win.__takeEarlyTap).toBeUndefined()
     expect([tap('first'), submit()]).toEqual([false, false])
+  })
+})
+
+describe('missing standard functions', () => {
+  /** The Object of a web view before iOS 15.4 / Chrome 93. */
+  function objectWithoutHasOwn(): ObjectConstructor {
+    const older = ((value: unknown) => Object(value)) as unknown as ObjectConstructor
+    Object.assign(older, { prototype: Object.prototype, defineProperty: Object.defineProperty })
+    expect(older.hasOwn).toBeUndefined()
+    return older
+  }
+
+  it('fills in Object.hasOwn, telling own keys from inherited ones', () => {
+    const older = objectWithoutHasOwn()
+    fillMissingApis(older)
+    expect(older.hasOwn({ a: 1 }, 'a')).toBe(true)
+    expect(older.hasOwn(Object.create({ a: 1 }), 'a')).toBe(false)
+        expect(Object.keys(older)).not.toContain('hasOwn')
+  })
+
+  it('keeps the engine\'s own Object.hasOwn', () => {
+    const native = Object.hasOwn
+    fillMissingApis(Object)
+    expect(Object.hasOwn).toBe(native)
   })
 })

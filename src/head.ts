@@ -52,7 +52,23 @@ export function holdEarlyTaps(win: Window & EarlyTapWindow): void {
   }
 }
 
+/**
+ * Standard functions that the shared libraries call and that the oldest supported web views
+ * lack, filled in before any library runs: `Object.hasOwn` (pinia's state merges) came with
+ * iOS 15.4 and Chrome 93.
+ */
+export function fillMissingApis(object: ObjectConstructor): void {
+  if (typeof object.hasOwn === 'function') return
+  const hasOwnProperty = object.prototype.hasOwnProperty
+  object.defineProperty(object, 'hasOwn', {
+    value: (target: object, key: PropertyKey) => hasOwnProperty.call(object(target), key),
+    writable: true,
+    configurable: true,
+  })
+}
+
 export function runHeadScript(win: Window & EarlyTapWindow & { platform?: string }): void {
+  fillMissingApis(Object)
   const doc = win.document
   const root = doc.documentElement
   const resize = () => {

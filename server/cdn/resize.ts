@@ -70,7 +70,9 @@ export async function encodeResized(sourceFile: string, name: ResizedName): Prom
   // A zero side follows the other one's scale; both zero keep the source's size.
   if (name.width || name.height) image = image.resize(name.width || null, name.height || null, { fit: 'cover', position: 'centre' })
   if (name.ext === 'webp') return image.webp({ quality: 80 }).toBuffer()
-  if (name.ext === 'png') return image.png({ compressionLevel: 8 }).toBuffer()
+  // Web views without WebP (iOS's) get the PNG copies: a quantised palette, as lossy as the
+  // WebP copies, keeps transparency at about a third of a full-colour PNG's bytes.
+  if (name.ext === 'png') return image.png({ palette: true, quality: 80, compressionLevel: 9 }).toBuffer()
   return image.flatten({ background: '#ffffff' }).jpeg({ quality: 82, mozjpeg: true }).toBuffer()
 }
 

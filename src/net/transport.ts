@@ -51,6 +51,24 @@ export interface RawReply {
   body: string
 }
 
+interface TimeLimit {
+  signal: AbortSignal
+  /** Stops the timer of the fallback once the exchange is over. */
+  clear: () => void
+}
+
+/**
+ * A signal that aborts after `ms`. `AbortSignal.timeout` arrived with iOS 16; on older web views
+ * a controller and a timer stand in for it (a missing one made every request throw before it
+ * was sent).
+ */
+export function timeLimitSignal(ms: number): TimeLimit {
+  if (typeof AbortSignal.timeout === 'function') return { signal: AbortSignal.timeout(ms), clear: () => undefined }
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), ms)
+  return { signal: controller.signal, clear: () => clearTimeout(timer) }
+}
+
 /** One exchange within the time limit; the body is read whole before the reply counts. */
 export async function exchange(
   fetchFn: FetchLike,
@@ -58,11 +76,14 @@ export async function exchange(
   init: RequestInit,
   timeLimitMs = REQUEST_TIME_LIMIT_MS,
 ): Promise<RawReply> {
+  const limit = timeLimitSignal(timeLimitMs)
   try {
-    const response = await fetchFn(url, { ...init, signal: AbortSignal.timeout(timeLimitMs) })
+    const response = await fetchFn(url, { ...init, signal: limit.signal })
     return { status: response.status, body: await response.text() }
   } catch (error) {
     throw transportError(error)
+  } finally {
+    limit.clear()
   }
 }
 

@@ -70,7 +70,15 @@ export function installMouseTouch(win: Window, options: MouseTouchOptions = {}):
       radiusY: 1,
       force: 1,
     }
-    return TouchClass ? new TouchClass(init) : (init as unknown as Touch)
+    // WebKitGTK has the names Touch and TouchEvent but refuses to construct either.
+    if (TouchClass) {
+      try {
+        return new TouchClass(init)
+      } catch {
+        // a plain record with the same fields below
+      }
+    }
+    return init as unknown as Touch
   }
 
   function dispatch(type: 'touchstart' | 'touchmove' | 'touchend' | 'touchcancel', event: MouseEvent): boolean {
@@ -85,9 +93,15 @@ export function installMouseTouch(win: Window, options: MouseTouchOptions = {}):
       targetTouches: lifted ? [] : [touch],
       changedTouches: [touch],
     }
-    let touchEvent: Event
-    if (TouchEventClass) touchEvent = new TouchEventClass(type, init)
-    else {
+    let touchEvent: Event | null = null
+    if (TouchEventClass) {
+      try {
+        touchEvent = new TouchEventClass(type, init)
+      } catch {
+        // a plain event carrying the touch lists below
+      }
+    }
+    if (!touchEvent) {
       touchEvent = new (win as unknown as { Event: typeof Event }).Event(type, init)
       for (const key of ['touches', 'targetTouches', 'changedTouches'] as const) Object.defineProperty(touchEvent, key, { value: init[key] })
     }
