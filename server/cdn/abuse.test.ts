@@ -117,7 +117,7 @@ describe('the CDN under abuse', () => {
   })
 
   it('keeps the resized copies within their bytes and per source, least recently used out first, originals kept', async () => {
-    let base = await cdn({ cacheBytes: 16_000, limiter: createLimiter(roomy) })
+    let base = await cdn({ cacheBytes: 8_000, limiter: createLimiter(roomy) })
     await writeFile(join(dataDir, 'imgs', 'p', 'n.png'), await sharp({ create: { width: 300, height: 300, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 50 } } }).png().toBuffer())
     const copy = async (side: number) => {
       const res = await fetch(`${base}/cache${resizedImagePath('/imgs/p/n.png', side, side, 'a', 'png', SALT)}`)
@@ -125,7 +125,7 @@ describe('the CDN under abuse', () => {
       return res.headers.get('x-cache')
     }
     const cacheFiles = async () => (await readdir(join(dataDir, 'cache', 'p')).catch(() => [])).filter((name) => !name.endsWith('.tmp'))
-    // A 60 × 60 copy of this noise takes about 7.3 KB: two fit.
+    // A 60 × 60 copy of this noise takes about 3.7 KB (a palette PNG): two fit.
     await copy(60)
     await copy(61)
     expect(await copy(60)).toBe('hit')

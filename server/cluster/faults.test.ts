@@ -29,7 +29,8 @@ afterAll(async () => {
   for (const instance of [a, b]) if (instance && instance.child.exitCode === null && instance.child.signalCode === null) await instance.kill('SIGTERM')
   cluster?.destroy()
   rmSync(dataDir, { recursive: true, force: true })
-})
+  // Stopping instances and the server takes longer on a loaded machine than the default ten seconds.
+}, 60_000)
 
 const call = <T>(base: string, method: 'GET' | 'POST', path: string, params = {}, user?: UserInfo) =>
   signedFetch<T>(`${base}/yv-app`, method, path, params, user).catch((): Envelope<T> => ({ code: -1, msg: 'no answer' }))
