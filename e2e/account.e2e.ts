@@ -102,7 +102,7 @@ test('a wrong captcha answer toasts and brings a new picture without markers', a
   const picture = login.locator('.captcha-popup__img')
   await expect(picture).toBeVisible()
   const first = await picture.getAttribute('src')
-  for (const x of [5, 10, 15]) await picture.click({ position: { x, y: 5 } })
+  for (const x of [5, 10, 15, 20]) await picture.click({ position: { x, y: 5 } })
   await expect(login.getByText('图形验证未通过，请重试')).toBeVisible()
   await expect.poll(() => picture.getAttribute('src')).not.toBe(first)
   await expect(login.locator('.captcha-popup__marker')).toHaveCount(0)

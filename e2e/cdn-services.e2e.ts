@@ -64,7 +64,7 @@ test('a page shows the captcha picture it fetched from the CDN', async ({ page }
     await img.decode()
     return { text: reply.data.text as string, width: img.naturalWidth, height: img.naturalHeight }
   }, CDN)
-  expect(shown).toEqual({ text: expect.stringMatching(/^.{3}$/u), width: 300, height: 150 })
+  expect(shown).toEqual({ text: expect.stringMatching(/^.{4}$/u), width: 300, height: 150 })
   await page.screenshot({ path: join(SHOTS, 'cdn-captcha.png') })
 })
 

@@ -15,13 +15,20 @@ import { decodeSalt, loadServerConfig } from './config'
 import { openStore } from './db/open-store'
 import { seedDatabase } from './db/seed'
 import { generateSeedPictures } from './pictures'
+import { Worker } from 'node:worker_threads'
+import sharp from 'sharp'
+import type { LoadJob, LoadResult, LoadSpec } from './bench-load'
+import { startBackend } from './index'
 import { benchStores } from './bench-stores'
 
 /**
  * `npm run bench:server`: requests per second and p99 latency of a list operation, a
  * detail operation and a cached CDN picture, each beside a static file of the same bytes
  * served by the same server in the same run. Figures are ratios because this machine is
- * noisy; nothing here is a pass or fail.
+ * noisy; nothing here is a pass or fail. Then the flood test on a production backend as
+ * `npm start` runs it (CDN in its own thread, production limits): signed-in users' order
+ * lists alone, and while one client floods the API (BENCH_FLOOD_SECONDS, 120), the uploads
+ * and the captchas at full speed; each load runs in a thread of its own.
  */
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5)
 const CONNECTIONS = 10
@@ -35,7 +42,7 @@ const store = await openStore(config)
 const pictures = await seedDatabase(store)
 await generateSeedPictures(dataDir, pictures.filter((p) => p.path === '/imgs/seed/project-1.jpg'))
 const drawer = createDrawWorker()
-// No limits on the flood: every captcha request reaches the drawing, as from many addresses.
+// No limits here: these figures are the servers' own speed.
 const unlimited = { limit: Number.MAX_SAFE_INTEGER, windowMs: 60_000 }
 const noLimits = Object.fromEntries(
   Object.keys(limitsFor('demo').rules).map((action) => [action, { perAddress: unlimited, global: unlimited }]),
@@ -118,29 +125,6 @@ async function compare(
   )
 }
 
-const FLOOD_RATE = 200
-
-/** API requests per second alone and while another client floods the CDN with captcha requests. */
-async function floodRatio(request: ReturnType<typeof signedGet>) {
-  const alone = await load(`${apiBase}/`, request)
-  let phone = 13_000_000_000
-  const flood = autocannon({
-    url: cdnBase,
-    // The rate seen from one client in the field; the drawing queue answers "busy" to what it cannot take.
-    connections: 20,
-    overallRate: FLOOD_RATE,
-    duration: DURATION_S + 2,
-    requests: [{ method: 'GET', setupRequest: (r) => ({ ...r, path: `/captcha/token?resData=${(phone += 1)}&resType=phone` }) }],
-  })
-  await new Promise((resolve) => setTimeout(resolve, 1_000))
-  const during = await load(`${apiBase}/`, request)
-  const flooded = await flood
-  console.log(
-    `goodsDetail during a captcha flood: ${Math.round(during.rps)} req/s (alone ${Math.round(alone.rps)} req/s), ratio ${(during.rps / alone.rps).toFixed(2)}` +
-      ` | flood ${Math.round(flooded.requests.average)} captcha req/s, ${flooded.non2xx + flooded.errors} failed`,
-  )
-}
-
 try {
   console.log(`${DURATION_S} s each, ${CONNECTIONS} connections; static = the same bytes as a file from the same server`)
   const list = signedGet('/api/hospital/list', { orderType: 3 })
@@ -151,10 +135,85 @@ try {
   const first = await fetch(`${cdnBase}${picture}`)
   if (!first.ok) throw new Error(`CDN picture not served: ${first.status}`)
   await compare('CDN cached picture 200x200', cdnBase, picture, undefined, Buffer.from(await first.arrayBuffer()), 'webp')
-  await floodRatio(signedGet('/api/project/10'))
 } finally {
   await Promise.all([api.close(), cdn.close(), drawer.close()])
   await store.close()
   rmSync(dataDir, { recursive: true, force: true })
 }
+
 await benchStores(DURATION_S, CONNECTIONS)
+await floodTest()
+
+function runLoad(spec: LoadSpec, connections: number, seconds: number): Promise<LoadResult> {
+  const worker = new Worker(new URL('./bench-load.mjs', import.meta.url), { workerData: { spec, connections, seconds } satisfies LoadJob })
+  return new Promise((resolve, reject) => {
+    worker.once('message', (result: LoadResult) => {
+      resolve(result)
+      void worker.terminate()
+    })
+    worker.once('error', reject)
+  })
+}
+
+async function floodTest() {
+  const FLOOD_S = Number(process.env.BENCH_FLOOD_SECONDS ?? 120)
+  const USERS_S = Math.min(DURATION_S * 2, FLOOD_S)
+  const floodDir = join(process.cwd(), '.test-data', `bench-flood-${process.pid}`)
+  const secret = (text: string) => `${text}-of-the-bench-run-${process.pid}`.padEnd(32, 'x')
+  const backend = await startBackend(
+    loadServerConfig({
+      YV_DATA_DIR: floodDir,
+      YV_API_PORT: '0',
+      YV_CDN_PORT: '0',
+      YV_MODE: 'production',
+      YV_IMG_CACHE_KEY: Buffer.from(secret('salt')).toString('base64'),
+      YV_PAY_KEY: secret('merchant'),
+      YV_PAY_APP_ID: 'wxbench00000000000',
+      YV_PAY_PARTNER_ID: '1234567890',
+      YV_SMS_URL: 'https://sms.invalid/send',
+      YV_SMS_KEY: secret('sms'),
+    }),
+    { smsDeliver: async () => {} },
+  )
+  try {
+    // Many signed-in users, each well within its own share of nonces.
+    const sessions = createSessionStore(backend.store, loadSessionKey(floodDir), Date.now)
+    const users = []
+    for (let i = 0; i < 600; i += 1) {
+      const row = await backend.store.get<{ id: number }>(
+        "INSERT INTO users (phone, user_name, head_portrait, sex, brief_introduction, invitation_code, created_at) VALUES (?, '用户', '', NULL, '', ?, ?) RETURNING id",
+        [`139${String(i).padStart(8, '0')}`, `YB${String(i).padStart(6, '0')}`, Date.now()],
+      )
+      users.push(await sessions.create(row!.id))
+    }
+    const usersSpec: LoadSpec = { kind: 'users', base: backend.apiUrl, users }
+    const alone = await runLoad(usersSpec, CONNECTIONS, USERS_S)
+    const report = (label: string, during: LoadResult, flood: LoadResult) =>
+      console.log(
+        `${label.padEnd(22)} users ${String(Math.round(during.rps)).padStart(6)} req/s (alone ${Math.round(alone.rps)}), ratio ${(during.rps / alone.rps).toFixed(2)}, ` +
+          `refused ${during.refused} of ${during.answered} | flood ${Math.round(flood.rps)} req/s, refused ${flood.refused} of ${flood.answered}`,
+      )
+    console.log(`flood test (production limits, CDN in its own thread): users alone ${Math.round(alone.rps)} req/s, refused ${alone.refused} of ${alone.answered}`)
+
+    // One client at full speed against the API; the users are measured over its last stretch.
+    const apiFlood = runLoad({ kind: 'anonymous', base: backend.apiUrl }, CONNECTIONS, FLOOD_S)
+    await new Promise((resolve) => setTimeout(resolve, (FLOOD_S - USERS_S - 1) * 1_000))
+    const duringApi = await runLoad(usersSpec, CONNECTIONS, USERS_S)
+    report(`API flood ${FLOOD_S} s`, duringApi, await apiFlood)
+
+    const tokenReply = (await (await fetch(`${backend.cdnUrl}/image/token`, { method: 'POST' })).json()) as { data: LoadSpec & { nonceStr: string; secret: string; timestamp: number } }
+    const picture = await sharp({ create: { width: 400, height: 400, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } }).jpeg().toBuffer()
+    const uploadFlood = runLoad({ kind: 'upload', base: backend.cdnUrl, token: tokenReply.data, picture: [...picture] }, CONNECTIONS, USERS_S + 2)
+    await new Promise((resolve) => setTimeout(resolve, 1_000))
+    const duringUpload = await runLoad(usersSpec, CONNECTIONS, USERS_S)
+    report('upload flood', duringUpload, await uploadFlood)
+
+    const captchaFlood = runLoad({ kind: 'captcha', base: backend.cdnUrl }, CONNECTIONS, USERS_S + 2)
+    await new Promise((resolve) => setTimeout(resolve, 1_000))
+    const duringCaptcha = await runLoad(usersSpec, CONNECTIONS, USERS_S)
+    report('captcha flood', duringCaptcha, await captchaFlood)
+  } finally {
+    await backend.close()
+    rmSync(floodDir, { recursive: true, force: true })
+  }
+}

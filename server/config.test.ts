@@ -36,9 +36,17 @@ describe('server configuration', () => {
 })
 
 describe('production secrets', () => {
-  const own = { YV_MODE: 'production', YV_IMG_CACHE_KEY: 'b3duLXNhbHQ=', YV_PAY_KEY: 'own-key', YV_PAY_APP_ID: 'wxOWN', YV_PAY_PARTNER_ID: '42' }
+  const own = {
+    YV_MODE: 'production',
+    YV_IMG_CACHE_KEY: Buffer.from('an-own-salt-of-the-test').toString('base64'),
+    YV_PAY_KEY: 'p'.repeat(32),
+    YV_PAY_APP_ID: 'wxOWN',
+    YV_PAY_PARTNER_ID: '42',
+    YV_SMS_URL: 'https://sms.example/send',
+    YV_SMS_KEY: 'k'.repeat(32),
+  }
 
-  it.each(['YV_IMG_CACHE_KEY', 'YV_PAY_KEY', 'YV_PAY_APP_ID', 'YV_PAY_PARTNER_ID'])('refuses to start without %s, naming it', (setting) => {
+  it.each(['YV_IMG_CACHE_KEY', 'YV_PAY_KEY', 'YV_PAY_APP_ID', 'YV_PAY_PARTNER_ID', 'YV_SMS_URL', 'YV_SMS_KEY'])('refuses to start without %s, naming it', (setting) => {
     const { [setting as keyof typeof own]: _left, ...missing } = own
     expect(() => assertProductionSecrets(loadServerConfig(missing))).toThrow(new RegExp(`set ${setting} `))
   })
@@ -47,6 +55,19 @@ describe('production secrets', () => {
     expect(() => assertProductionSecrets(loadServerConfig({ ...own, YV_PAY_KEY: DEMO_PAY_KEY }))).toThrow(/YV_PAY_KEY/)
     expect(() => assertProductionSecrets(loadServerConfig(own))).not.toThrow()
     expect(() => assertProductionSecrets(loadServerConfig({}))).not.toThrow()
+  })
+
+  it.each([
+    ['the demo salt without its padding', { YV_IMG_CACHE_KEY: DEMO_IMG_CACHE_KEY.replace(/=+$/, '') }, /YV_IMG_CACHE_KEY/],
+    ['a salt that decodes to nothing', { YV_IMG_CACHE_KEY: '====' }, /YV_IMG_CACHE_KEY/],
+    ['a salt of a few bytes', { YV_IMG_CACHE_KEY: Buffer.from('short').toString('base64') }, /YV_IMG_CACHE_KEY decodes to 5 bytes/],
+    ['a salt that is not UTF-8', { YV_IMG_CACHE_KEY: Buffer.alloc(24, 0xff).toString('base64') }, /YV_IMG_CACHE_KEY does not decode to UTF-8/],
+    ['a one-character merchant key', { YV_PAY_KEY: 'k' }, /YV_PAY_KEY/],
+    ['a plain-http gateway', { YV_SMS_URL: 'http://sms.example/send' }, /YV_SMS_URL/],
+    ['a gateway address that is no address', { YV_SMS_URL: 'sms.example' }, /YV_SMS_URL/],
+    ['a short gateway key', { YV_SMS_KEY: 'k'.repeat(31) }, /YV_SMS_KEY/],
+  ])('refuses %s', (_case, change, setting) => {
+    expect(() => assertProductionSecrets(loadServerConfig({ ...own, ...change }))).toThrow(setting)
   })
 
   it('keeps sessions 30 days unless YV_SESSION_DAYS says otherwise', () => {

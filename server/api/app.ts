@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import cors from '@fastify/cors'
 import swagger from '@fastify/swagger'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
@@ -6,10 +7,11 @@ import { StoreUnavailable, type Store } from '../db/store'
 import { ApiFailure, MESSAGES } from './failure'
 import { registerRoutes } from './routes'
 import type { Session, SessionStore } from './sessions'
-import { createLimiter, installLimits, limitsFor, type Limiter } from './limits'
-import { createSqliteNonceStore, type NonceStore } from './nonces'
+import { createLimiter, installLimits, LIMIT_MESSAGES, limitsFor, type Limiter } from './limits'
+import { createSqliteNonceStore, nonceBoundsFor, type NonceStore } from './nonces'
 import { openApiOptions } from './openapi'
 import { STAMP_WINDOW_MS, verifySignature, type SignedRoute } from './signature'
+import { assertBodyTypes } from './strict-body'
 import type { SmsService } from './sms'
 
 /** What the `sms` route needs of the captcha service. */
@@ -24,6 +26,8 @@ export interface ApiContext {
   sms: SmsService
   captcha: CaptchaVerifier
   now: () => number
+  /** Counts per client address and overall; shared with the CDN, so captchas and SMS count together. */
+  limiter: Limiter
 }
 
 declare module 'fastify' {
@@ -40,7 +44,7 @@ export const API_PREFIX = '/yv-app'
 export const ALLOWED_HEADERS = ['Authorization', 'Qtx-Device', 'Qtx-Location', 'apiKey', 'Content-Type']
 const BODY_LIMIT = 64 * 1024
 
-export interface ApiServerOptions extends ApiContext {
+export interface ApiServerOptions extends Omit<ApiContext, 'limiter'> {
   logger?: FastifyServerOptions['logger']
   /** By default a SQLite store in the data directory, closed with the server. */
   nonces?: NonceStore
@@ -49,6 +53,16 @@ export interface ApiServerOptions extends ApiContext {
 }
 
 const UTF8 = new TextDecoder('utf-8', { fatal: true })
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+
+/** Whether every text in a parsed JSON value (member names too) is whole Unicode, with no lone surrogate. */
+function wellFormed(value: unknown): boolean {
+  if (typeof value === 'string') return !LONE_SURROGATE.test(value)
+  if (Array.isArray(value)) return value.every(wellFormed)
+  if (typeof value === 'object' && value !== null) return Object.entries(value).every(([key, member]) => !LONE_SURROGATE.test(key) && wellFormed(member))
+  return true
+}
 
 /** Ajv errors as one Chinese sentence naming the member; never the schema's internals. */
 function describeValidation(errors: { instancePath?: string; keyword?: string; params?: Record<string, unknown> }[], where: string) {
@@ -73,7 +87,33 @@ function clientFailure(error: FastifyError): ApiFailure | null {
 
 export async function createApiServer(options: ApiServerOptions): Promise<FastifyInstance> {
   const { config, sessions, now } = options
-  const nonces = options.nonces ?? createSqliteNonceStore(config.dataDir, STAMP_WINDOW_MS)
+  // Sessions that ended while the server was down go at start; later sweeps ride on sign-ins.
+  await sessions.sweep()
+  const nonces = options.nonces ?? createSqliteNonceStore(config.dataDir, STAMP_WINDOW_MS, nonceBoundsFor(config.mode))
+  // An address refused for flooding is refused again at once for a second, before the
+  // framework sees the request at all (no routing, no query, no signature), so a flood costs
+  // this thread as little as it can. Only unsigned requests: signed-in users behind the same
+  // address have shares of their own.
+  const flooders = new Map<string, number>()
+  const FLOOD_HOLD_MS = 1_000
+  const refusedBody = JSON.stringify({ code: 429, msg: LIMIT_MESSAGES.address })
+  const refusedAtOnce = (req: IncomingMessage, res: ServerResponse): boolean => {
+    const address = req.socket.remoteAddress
+    if (!address || req.headers.apikey || !req.url?.startsWith(`${API_PREFIX}/api/`)) return false
+    const until = flooders.get(address)
+    if (until === undefined) return false
+    if (until <= now()) {
+      flooders.delete(address)
+      return false
+    }
+    const origin = req.headers.origin
+    res.writeHead(200, {
+      'content-type': 'application/json; charset=utf-8',
+      ...(origin && config.allowedOrigins.includes(origin) ? { 'access-control-allow-origin': origin, vary: 'Origin' } : {}),
+    })
+    res.end(refusedBody)
+    return true
+  }
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
@@ -99,7 +139,8 @@ export async function createApiServer(options: ApiServerOptions): Promise<Fastif
   await app.register(swagger, openApiOptions(config))
 
   if (!options.nonces) app.addHook('onClose', async () => nonces.close?.())
-  installLimits(app, options.limiter ?? createLimiter(limitsFor(config.mode).rules), now)
+  const limiter = options.limiter ?? createLimiter(limitsFor(config.mode).rules)
+  installLimits(app, limiter, now)
 
   // Bodies must be UTF-8: a broken sequence is refused, never stored as U+FFFD.
   const parseJson = app.getDefaultJsonParser('error', 'ignore')
@@ -112,26 +153,50 @@ export async function createApiServer(options: ApiServerOptions): Promise<Fastif
       done(new ApiFailure(400, MESSAGES.badUtf8), undefined)
       return
     }
-    parseJson(request, text, done)
+    parseJson(request, text, (error: Error | null, value?: unknown) => {
+      // "\ud800" is valid JSON but no text: it could only be stored as broken UTF-8.
+      if (!error && !wellFormed(value)) done(new ApiFailure(400, MESSAGES.badUtf8), undefined)
+      else done(error, value)
+    })
   })
 
   app.decorateRequest('session', null)
 
+  // The fast refusal goes in front of the framework's own request handler on its server.
+  const [frameworkHandler] = app.server.listeners('request') as ((req: IncomingMessage, res: ServerResponse) => void)[]
+  if (frameworkHandler) {
+    app.server.removeListener('request', frameworkHandler)
+    app.server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+      if (!refusedAtOnce(req, res)) frameworkHandler(req, res)
+    })
+  }
+
+
   app.addHook('preValidation', async (request) => {
+    if (request.body !== undefined) assertBodyTypes(request.routeOptions.schema?.body, request.body)
     const signed = request.routeOptions.config.signed
     if (!signed) return
     const apiKey = request.headers.apikey
-    request.session = await verifySignature(
-      {
-        params: request.method === 'GET' ? request.query : request.body,
-        authorization: request.headers.authorization,
-        apiKey: Array.isArray(apiKey) ? apiKey[0] : apiKey,
-        route: signed,
-        now: now(),
-      },
-      sessions,
-      nonces,
-    )
+    try {
+      request.session = await verifySignature(
+        {
+          params: request.method === 'GET' ? request.query : request.body,
+          authorization: request.headers.authorization,
+          apiKey: Array.isArray(apiKey) ? apiKey[0] : apiKey,
+          route: signed,
+          now: now(),
+          address: request.ip,
+        },
+        sessions,
+        nonces,
+      )
+    } catch (error) {
+      if (error instanceof ApiFailure && error.code === 429 && !apiKey) {
+        // Bounded: a newcomer is not remembered once many addresses flood at once.
+        if (flooders.size < 100_000) flooders.set(request.ip, now() + FLOOD_HOLD_MS)
+      }
+      throw error
+    }
   })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -154,7 +219,7 @@ export async function createApiServer(options: ApiServerOptions): Promise<Fastif
 
   await app.register(
     async (api) => {
-      registerRoutes(api, options)
+      registerRoutes(api, { ...options, limiter })
       api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger())
     },
     { prefix: API_PREFIX },

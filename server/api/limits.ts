@@ -12,9 +12,15 @@ export interface LimitRule {
   windowMs: number
 }
 
-export type LimitedAction = 'captcha' | 'sms' | 'login' | 'uploadToken'
+export type LimitedAction = 'captcha' | 'sms' | 'login' | 'uploadToken' | 'upload' | 'wrongCaptcha' | 'wrongImageName'
 
-export type LimitRules = Record<LimitedAction, { perAddress: LimitRule; global: LimitRule }>
+/**
+ * `perAddress` bounds each client address. `global` protects the service as a whole, in
+ * fair shares: once the window's total reaches its limit, an address is refused only when
+ * it has had at least its share (the limit over the addresses seen in the window), so a
+ * few senders cannot spend everyone's budget; newcomers still get in, up to twice the limit.
+ */
+export type LimitRules = Record<LimitedAction, { perAddress: LimitRule; global?: LimitRule }>
 
 export interface PhoneLimits {
   /** SMS codes a phone may get per 24 hours. */
@@ -30,6 +36,8 @@ export interface Limits {
 
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
+/** Past its limit, a global window still admits addresses under their share, up to this many times the limit. */
+export const GLOBAL_CEILING = 2
 
 const PRODUCTION_LIMITS: Limits = {
   rules: {
@@ -37,6 +45,9 @@ const PRODUCTION_LIMITS: Limits = {
     sms: { perAddress: { limit: 10, windowMs: HOUR }, global: { limit: 120, windowMs: MINUTE } },
     login: { perAddress: { limit: 30, windowMs: 10 * MINUTE }, global: { limit: 600, windowMs: MINUTE } },
     uploadToken: { perAddress: { limit: 30, windowMs: 10 * MINUTE }, global: { limit: 600, windowMs: MINUTE } },
+    upload: { perAddress: { limit: 20, windowMs: 10 * MINUTE }, global: { limit: 300, windowMs: MINUTE } },
+    wrongCaptcha: { perAddress: { limit: 10, windowMs: 10 * MINUTE } },
+    wrongImageName: { perAddress: { limit: 20, windowMs: 10 * MINUTE } },
   },
   phone: { smsPerDay: 10, failuresBeforeLockout: 10 },
 }
@@ -46,7 +57,10 @@ const DEMO_LIMITS: Limits = {
   rules: Object.fromEntries(
     Object.entries(PRODUCTION_LIMITS.rules).map(([action, { perAddress, global }]) => [
       action,
-      { perAddress: { ...perAddress, limit: perAddress.limit * 100 }, global: { ...global, limit: global.limit * 10 } },
+      {
+        perAddress: { ...perAddress, limit: perAddress.limit * 100 },
+        ...(global ? { global: { ...global, limit: global.limit * 10 } } : {}),
+      },
     ]),
   ) as LimitRules,
   phone: { smsPerDay: 1000, failuresBeforeLockout: 10 },
@@ -95,24 +109,52 @@ export const LIMIT_MESSAGES = {
 
 export class RateLimited extends Error {}
 
+/**
+ * Counts one request, or refuses it with RateLimited. The counts may live in another thread
+ * or a shared store, so callers await every step; the in-memory limiter answers at once.
+ */
 export interface Limiter {
   /** Counts one request for the action from the address, or throws RateLimited without counting it. */
   admit(action: LimitedAction, address: string, now: number): void | Promise<void>
+  /** Throws RateLimited when the address has used up its own allowance of the action; counts nothing. */
+  check(action: LimitedAction, address: string, now: number): void | Promise<void>
 }
 
-export function createLimiter(rules: LimitRules, store: CounterStore = createMemoryCounters()): Limiter {
+/** The in-memory limiter: its answers are immediate, so the CDN and the tests may call it without waiting. */
+export interface MemoryLimiter extends Limiter {
+  admit(action: LimitedAction, address: string, now: number): void
+  check(action: LimitedAction, address: string, now: number): void
+}
+
+export function createLimiter(rules: LimitRules, store: CounterStore = createMemoryCounters()): MemoryLimiter {
   const windowKey = (action: string, scope: string, rule: LimitRule, now: number) => {
     const window = Math.floor(now / rule.windowMs)
     return { key: `${action}|${scope}|${rule.windowMs}|${window}`, expiresAt: (window + 1) * rule.windowMs }
   }
+  const check = (action: LimitedAction, address: string, now: number) => {
+    const { perAddress } = rules[action]
+    if (store.count(windowKey(action, `a:${address}`, perAddress, now).key, now) >= perAddress.limit) throw new RateLimited(LIMIT_MESSAGES.address)
+  }
   return {
+    check,
     admit(action, address, now) {
+      check(action, address, now)
       const { perAddress, global } = rules[action]
       const mine = windowKey(action, `a:${address}`, perAddress, now)
+      if (!global) {
+        if (store.add(mine.key, mine.expiresAt, now) === null) throw new RateLimited(LIMIT_MESSAGES.busy)
+        return
+      }
       const all = windowKey(action, 'all', global, now)
-      if (store.count(mine.key, now) >= perAddress.limit) throw new RateLimited(LIMIT_MESSAGES.address)
-      if (store.count(all.key, now) >= global.limit) throw new RateLimited(LIMIT_MESSAGES.busy)
+      const share = windowKey(action, `s:${address}`, global, now)
+      const senders = windowKey(action, 'senders', global, now)
+      const total = store.count(all.key, now)
+      if (total >= global.limit) {
+        const fair = global.limit / Math.max(1, store.count(senders.key, now))
+        if (total >= global.limit * GLOBAL_CEILING || store.count(share.key, now) >= fair) throw new RateLimited(LIMIT_MESSAGES.busy)
+      }
       if (store.add(mine.key, mine.expiresAt, now) === null) throw new RateLimited(LIMIT_MESSAGES.busy)
+      if (store.add(share.key, share.expiresAt, now) === 1) store.add(senders.key, senders.expiresAt, now)
       store.add(all.key, all.expiresAt, now)
     },
   }

@@ -87,7 +87,7 @@ function withRefs(value: unknown, refs: Map<string, string>): unknown {
 const json = (schema: Json, description: string) => ({ description, content: { 'application/json': { schema } } })
 const serviceReply = (data: Json) => ({
   type: 'object',
-  properties: { success: { type: 'boolean' }, code: { type: 'integer', enum: [429, 503] }, msg: { type: 'string' }, data },
+  properties: { success: { type: 'boolean' }, code: { type: 'integer', enum: [400, 429, 503] }, msg: { type: 'string' }, data },
   required: ['success'],
 })
 
@@ -107,6 +107,7 @@ function cdnPaths(cdnUrl: string): Json {
           200: { description: 'the picture', content: { 'image/webp': {}, 'image/png': {}, 'image/jpeg': {}, 'image/gif': {} } },
           400: json(serviceReply({}), 'bad name or signature'),
           404: json(serviceReply({}), 'no such picture'),
+          429: json(serviceReply({}), 'too many wrong signatures from this address'),
           503: json(serviceReply({}), 'image work busy'),
         },
       },
@@ -121,7 +122,7 @@ function cdnPaths(cdnUrl: string): Json {
         responses: {
           200: json(
             serviceReply({ type: 'object', properties: { nonceStr: { type: 'string' }, secret: { type: 'string' }, timestamp: { type: 'integer' } } }),
-            'success true with data, or false with msg (429 over the limit, 503 when the store is full)',
+            'success true with data, or false with msg; every refusal is HTTP 200, with code 400 (bad query), 429 (over a limit) or 503 (store full)',
           ),
         },
       },
@@ -131,7 +132,7 @@ function cdnPaths(cdnUrl: string): Json {
       post: {
         operationId: 'uploadImage',
         tags: ['cdn'],
-        summary: 'uploadImage: a JPG, PNG, WebP or GIF of at most 5 MB and 4096 × 4096 pixels, with the token\'s three members; answers its path',
+        summary: 'uploadImage: a JPG, PNG, WebP or GIF of at most 1 MB and 1024 × 1024 pixels, with the token\'s three members (5 uploads per token); answers its path',
         parameters: [stamp],
         requestBody: {
           required: true,
@@ -145,7 +146,12 @@ function cdnPaths(cdnUrl: string): Json {
             },
           },
         },
-        responses: { 200: json(serviceReply({ type: 'string', description: 'the stored picture\'s path, "/imgs/u/…"' }), 'success true with data, or false with msg') },
+        responses: {
+          200: json(
+            serviceReply({ type: 'string', description: 'the stored picture\'s path, "/imgs/u/…"' }),
+            'success true with data, or false with msg; every refusal is HTTP 200, with code 400 (bad query), 429 (over a limit or the token used up) or 503 (busy, storage full) where it has one',
+          ),
+        },
       },
     },
     '/captcha/token': {
@@ -162,7 +168,7 @@ function cdnPaths(cdnUrl: string): Json {
         responses: {
           200: json(
             serviceReply({ type: 'object', properties: { base64: { type: 'string' }, text: { type: 'string' } } }),
-            'success true with data, or false with msg (429 over a limit, 503 busy)',
+            'success true with data, or false with msg; every refusal is HTTP 200, with code 400 (bad query other than the phone), 429 (over a limit) or 503 (busy)',
           ),
         },
       },

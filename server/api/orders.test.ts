@@ -117,6 +117,38 @@ describe('orders', () => {
   })
 })
 
+describe('order input', () => {
+  it.each([[true], ['1'], [1.5], [null]])('refuses projectId %j and books nothing', async (projectId) => {
+    const before = (await server.call<Order>('GET', '/api/order/list', {}, alice)).rows?.length
+    const reply = await server.call('POST', '/api/order/create', { projectId } as never, alice)
+    expect(reply.code).toBe(400)
+    expect((await server.call<Order>('GET', '/api/order/list', {}, alice)).rows?.length).toBe(before)
+  })
+})
+
+describe('order numbers', () => {
+  it('stay unique when many orders fall into one second, even one already crowded', async () => {
+    server.clock.now = Date.UTC(2026, 5, 1, 2, 3, 4)
+    const stamp = 'YV20260601100304'
+    // Nine in ten of the second's numbers already taken: a random pick would collide at once.
+    const columns = `INSERT INTO orders (order_number, user_id, project_id, order_status, create_time, project_name, project_face, price_cents,
+           booking_price_cents, doctor_name, doctor_label, doctor_face, hospital_name, hospital_address)`
+    await server.store.run(
+      server.store.kind === 'postgres'
+        ? `${columns} SELECT ? || lpad(i::text, 6, '0'), 1, 1, 9, 0, '', '', 0, 0, '', '', '', '', '' FROM generate_series(0, 899999) AS i`
+        : `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 899999)
+         ${columns} SELECT ? || printf('%06d', i), 1, 1, 9, 0, '', '', 0, 0, '', '', '', '', '' FROM n`,
+      [stamp],
+    )
+    const replies = await Promise.all(Array.from({ length: 40 }, () => create(alice, 3)))
+    expect(replies.map((reply) => reply.code)).toEqual(Array<number>(40).fill(200))
+    const numbers = replies.map((reply) => reply.data?.orderNumber ?? '')
+    expect(new Set(numbers).size).toBe(40)
+    expect(numbers.every((number) => number.startsWith(stamp) && /^YV\d{20}$/.test(number))).toBe(true)
+    await server.store.run('DELETE FROM orders WHERE order_number LIKE ? AND user_id = 1', [`${stamp}%`])
+  })
+})
+
 describe('restart', () => {
   it('keeps users, sessions and orders', async () => {
     const order = (await create(alice, 15)).data!

@@ -37,15 +37,31 @@ export interface SessionStore {
   tokenOf: (appId: string) => string
   /** Ends every session of the user; inside the caller's transaction when given one. */
   revokeAll: (userId: number, tx?: SqlRunner) => Promise<void>
+  /** Deletes ended sessions, at most once an hour (at start, then on sign-ins). */
+  sweep: () => Promise<void>
 }
 
 export const DEFAULT_SESSION_LIFETIME_MS = 30 * 86_400_000
 
-/** A session ends `lifetimeMs` after sign-in: its token is refused as if it were revoked. */
+/** Ended sessions are deleted at start and then at most this often, on a sign-in. */
+const SWEEP_EVERY_MS = 3_600_000
+
+/**
+ * A session ends `lifetimeMs` after sign-in: its token is refused as if it were revoked,
+ * and its row is deleted at the next sweep.
+ */
 export function createSessionStore(store: Store, key: Buffer, now: () => number, lifetimeMs = DEFAULT_SESSION_LIFETIME_MS): SessionStore {
   const tokenOf = (appId: string) => createHmac('sha256', key).update(`session:${appId}`).digest('hex')
+  let nextSweep = 0
+  const sweep = async () => {
+    if (now() < nextSweep) return
+    nextSweep = now() + SWEEP_EVERY_MS
+    await store.run('DELETE FROM sessions WHERE created_at <= ?', [now() - lifetimeMs])
+  }
   return {
+    sweep,
     async create(userId) {
+      await sweep()
       const appId = randomBytes(16).toString('hex')
       await store.run('INSERT INTO sessions (app_id, user_id, created_at) VALUES (?, ?, ?)', [appId, userId, now()])
       return { appId, token: tokenOf(appId) }

@@ -1,7 +1,8 @@
 import { timingSafeEqual } from 'node:crypto'
 import { signParams, type ParamObject } from '../../src/net/sign-params'
 import { ApiFailure, MESSAGES } from './failure'
-import type { NonceStore } from './nonces'
+import { LIMIT_MESSAGES } from './limits'
+import type { NonceSender, NonceStore } from './nonces'
 import type { Session, SessionStore } from './sessions'
 
 export const STAMP_WINDOW_MS = 5 * 60_000
@@ -34,6 +35,8 @@ export interface SignatureInput {
   apiKey: string | undefined
   route: SignedRoute
   now: number
+  /** The client's address: the sender of an unsigned request. */
+  address: string
 }
 
 /**
@@ -69,8 +72,10 @@ export async function verifySignature(
   if (!given || !sameText(given, signParams(signed, token))) throw new ApiFailure(403, MESSAGES.badSignature)
 
   if (Math.abs(input.now - stamp) > STAMP_WINDOW_MS) throw new ApiFailure(408, MESSAGES.stale)
-  const claim = await nonces.claim(nonce, input.now)
+  const sender: NonceSender = session ? { kind: 'signer', id: String(session.userId) } : { kind: 'address', id: input.address }
+  const claim = await nonces.claim(nonce, sender, input.now)
   if (claim === 'replayed') throw new ApiFailure(409, MESSAGES.replayed)
-  if (claim === 'full') throw new ApiFailure(503, MESSAGES.serverError)
+  if (claim === 'flooding') throw new ApiFailure(429, LIMIT_MESSAGES.address)
+  if (claim === 'full') throw new ApiFailure(503, LIMIT_MESSAGES.busy)
   return session
 }

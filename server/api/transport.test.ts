@@ -1,8 +1,9 @@
-import { rmSync } from 'node:fs'
+import { mkdirSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
 import { request } from 'node:http'
 import { randomNonce, signParams } from '../../src/net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, testDataDir, type TestServer } from '../test-kit'
+import { SOLVED_CAPTCHA, startTestServer, testDataDir, type TestServer } from '../test-kit'
 import { createMemoryNonceStore, createSqliteNonceStore } from './nonces'
 
 let server: TestServer
@@ -70,6 +71,15 @@ describe('every reply is an envelope', () => {
     const shown = await server.call<{ userName: string }>('GET', '/api/user/show', {}, user)
     expect(shown.data?.userName).not.toContain('\ufffd')
   })
+
+  it.each([['a lone high surrogate', 'A\ud800'], ['a lone low surrogate', '\udc00B'], ['a reversed pair', '\udc00\ud800']])(
+    'refuses %s escaped in JSON like broken bytes',
+    async (_case, userName) => {
+      const user = await server.login('13730000002')
+      expect(await server.call('PATCH', '/api/user/update', { userName }, user)).toEqual({ code: 400, msg: '请求内容不是有效的UTF-8文本' })
+      expect((await server.call('PATCH', '/api/user/update', { userName: '小美😀' }, user)).code).toBe(200)
+    },
+  )
 })
 
 describe('nonces', () => {
@@ -85,13 +95,49 @@ describe('nonces', () => {
     expect((await send()).code).toBe(409)
   })
 
+  const bounds = { perAddress: 2, perSigner: 3, pool: 4 }
+  const address = (id: string) => ({ kind: 'address', id }) as const
+  const signer = (id: string) => ({ kind: 'signer', id }) as const
   it.each([
-    ['in memory', () => createMemoryNonceStore(1_000, 2)],
-    ['in SQLite', () => createSqliteNonceStore(nonceDir, 1_000, 2)],
-  ])('are bounded %s: full, the store refuses newcomers until old ones leave the window', (_name, make) => {
+    ['in memory', () => createMemoryNonceStore(1_000, bounds)],
+    ['in SQLite', () => createSqliteNonceStore(nonceDir, 1_000, bounds)],
+  ])('bound each sender %s: the flooder is refused, other senders and signed-in users are not', (_name, make) => {
     const store = make()
-    expect([store.claim('a', 0), store.claim('b', 0), store.claim('c', 0), store.claim('a', 10)]).toEqual(['fresh', 'fresh', 'full', 'replayed'])
-    expect(store.claim('c', 1_000)).toBe('fresh')
+    const flood = ['a', 'b', 'c'].map((nonce) => store.claim(nonce, address('10.0.0.1'), 0))
+    expect(flood).toEqual(['fresh', 'fresh', 'flooding'])
+    expect(store.claim('a', address('10.0.0.2'), 10)).toBe('replayed')
+    expect(['d', 'e', 'f'].map((nonce) => store.claim(nonce, address(`10.0.1.${nonce}`), 10))).toEqual(['fresh', 'fresh', 'full'])
+    // Unsigned requests from many addresses fill their own pool, never the signed-in users'.
+    expect(['g', 'h', 'i', 'j'].map((nonce) => store.claim(nonce, signer('7'), 10))).toEqual(['fresh', 'fresh', 'fresh', 'flooding'])
+    expect(store.claim('k', signer('8'), 10)).toBe('fresh')
+    // The window over, everyone starts again.
+    expect(store.claim('c', address('10.0.0.1'), 1_300)).toBe('fresh')
     store.close?.()
+  })
+
+  it('keeps counting each sender\'s nonces across a restart', () => {
+    const dir = join(nonceDir, 'restart')
+    mkdirSync(dir, { recursive: true })
+    const first = createSqliteNonceStore(dir, 60_000, bounds)
+    expect([first.claim('x', address('10.0.0.9'), 0), first.claim('y', address('10.0.0.9'), 0)]).toEqual(['fresh', 'fresh'])
+    first.close?.()
+    const second = createSqliteNonceStore(dir, 60_000, bounds)
+    expect([second.claim('x', address('10.0.0.8'), 5), second.claim('z', address('10.0.0.9'), 5)]).toEqual(['replayed', 'flooding'])
+    second.close?.()
+  })
+
+  it('refuse a flooding client with 429 while a signed-in user\'s requests go through', async () => {
+    const flooded = await startTestServer({ mode: 'production', nonceBounds: { perAddress: 5, perSigner: 5, pool: 1_000 } })
+    try {
+      const user = await flooded.login('13700000077')
+      const anonymous = []
+      for (let i = 0; i < 8; i += 1) anonymous.push((await flooded.call('GET', '/api/category/list')).code)
+      // The sign-in itself spent two of this address's nonces.
+      expect(anonymous).toEqual([200, 200, 200, 429, 429, 429, 429, 429])
+      for (let i = 0; i < 4; i += 1) expect((await flooded.call('GET', '/api/order/list', { orderStatus: '' }, user)).code).toBe(200)
+      expect((await flooded.call('POST', '/api/sms/send', { phone: '13700000078', path: SOLVED_CAPTCHA, smsType: 1 })).code).toBe(429)
+    } finally {
+      await flooded.close()
+    }
   })
 })

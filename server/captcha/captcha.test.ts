@@ -1,8 +1,9 @@
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { CAPTCHA_HEIGHT, CAPTCHA_WIDTH, CaptchaRateLimitError, GLYPH_CHARACTERS, TOLERANCE, createCaptchaStore, renderChallenge } from './index'
+import { GLYPHS, LOOK_ALIKES, TARGET_CHARACTERS } from './glyphs'
 import { underButtons } from './render'
-import { matchTemplates } from './template-matcher'
+import { solveCaptcha } from './solver'
 
 /** A repeatable random source, so a test can redraw the challenge the store made. */
 function seeded(seed: number): () => number {
@@ -18,20 +19,20 @@ const PHONE = '13800138000'
 async function storeWithAnswer(seed = 7, clock = { t: 1_000_000 }) {
   const store = createCaptchaStore({ random: seeded(seed), now: () => clock.t })
   const reply = await store.create(PHONE, 'phone')
-  const { centres } = await renderChallenge(seeded(seed), 3)
+  const { centres } = await renderChallenge(seeded(seed), 4)
   const right = centres.flat().join(',')
   return { store, reply, centres, right, clock }
 }
 
 describe('captcha store', () => {
-  it('makes a 300 × 150 picture and names three distinct characters of the stroke table', async () => {
+  it('makes a 300 × 150 picture and names four distinct characters of the stroke table', async () => {
     const { reply } = await storeWithAnswer()
     expect(reply.base64).toMatch(/^data:image\/jpeg;base64,/)
     const meta = await sharp(Buffer.from(reply.base64.split(',')[1]!, 'base64')).metadata()
     expect([meta.width, meta.height]).toEqual([CAPTCHA_WIDTH, CAPTCHA_HEIGHT])
     const characters = [...reply.text]
-    expect(characters).toHaveLength(3)
-    expect(new Set(characters).size).toBe(3)
+    expect(characters).toHaveLength(4)
+    expect(new Set(characters).size).toBe(4)
     for (const character of characters) expect(GLYPH_CHARACTERS).toContain(character)
   })
 
@@ -50,9 +51,9 @@ describe('captcha store', () => {
   })
 
   it.each([
-    ['the right points in the wrong order', (c: number[][]) => [c[1], c[0], c[2]].flat().join(',')],
+    ['the right points in the wrong order', (c: number[][]) => [c[1], c[0], c[2], c[3]].flat().join(',')],
     ['points far from the glyphs', (c: number[][]) => c.map(([x, y]) => [x! + 40, y! + 40]).flat().join(',')],
-    ['too few points', (c: number[][]) => c.slice(0, 2).flat().join(',')],
+    ['too few points', (c: number[][]) => c.slice(0, 3).flat().join(',')],
     ['a malformed text', (c: number[][]) => `${c.flat().join(',')},`],
   ])('refuses %s and closes the challenge', async (_name, build) => {
     const { store, centres, right } = await storeWithAnswer()
@@ -98,15 +99,40 @@ describe('captcha store', () => {
   })
 })
 
-describe('captcha drawing against a solver', () => {
-  it('keeps a template matcher with rotations to few solved challenges', async () => {
-    let solved = 0
-    for (let seed = 1; seed <= 12; seed += 1) {
-      const challenge = await renderChallenge(seeded(seed * 7919), 3)
-      const answer = await matchTemplates(challenge.image, challenge.characters, challenge.glyphSize)
-      const hit = challenge.centres.every(([x, y], i) => Math.hypot(x - answer[i]![0], y - answer[i]![1]) <= challenge.glyphSize * TOLERANCE)
-      if (hit) solved += 1
+/** A better spread of seeds than the store's test source, for a fair sample of drawings. */
+function mulberry(seed: number): () => number {
+  let a = seed >>> 0
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0
+    let t = a
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+}
+
+describe('captcha drawing against our strongest solver', () => {
+  it('asks for characters a stray stroke can never make, beside look-alike decoys', () => {
+    for (const character of TARGET_CHARACTERS) expect(GLYPHS[character]?.length).toBeGreaterThanOrEqual(3)
+    for (const [target, alikes] of Object.entries(LOOK_ALIKES)) {
+      expect(TARGET_CHARACTERS).toContain(target)
+      for (const alike of alikes) expect(GLYPH_CHARACTERS).toContain(alike)
     }
-    expect(solved).toBeLessThanOrEqual(3)
-  }, 30_000)
+  })
+
+  it('lets it read most characters yet solve at most a fifth of the drawings', async () => {
+    const drawings = 30
+    let solved = 0
+    let found = 0
+    for (let seed = 1; seed <= drawings; seed += 1) {
+      const challenge = await renderChallenge(mulberry(seed), 4)
+      const answer = await solveCaptcha(challenge.image, challenge.characters)
+      const hits = challenge.centres.map(([x, y], i) => Math.hypot(x - answer[i]![0], y - answer[i]![1]) <= challenge.glyphSize * TOLERANCE)
+      found += hits.filter(Boolean).length
+      if (hits.every(Boolean)) solved += 1
+    }
+    // A real solver: it finds more than half the characters it is asked for.
+    expect(found / (drawings * 4)).toBeGreaterThan(0.5)
+    expect(solved / drawings).toBeLessThanOrEqual(0.2)
+  }, 120_000)
 })

@@ -29,3 +29,25 @@ export const GLYPHS: Readonly<Record<string, readonly Polyline[]>> = {
 }
 
 export const GLYPH_CHARACTERS: readonly string[] = Object.keys(GLYPHS)
+
+/** Characters a challenge may ask for: three strokes or more, so one or two stray strokes never make one. */
+export const TARGET_CHARACTERS: readonly string[] = GLYPH_CHARACTERS.filter((character) => (GLYPHS[character]?.length ?? 0) >= 3)
+
+/** Characters of nearly the same strokes; a challenge puts one beside its target as a decoy. */
+export const LOOK_ALIKES: Readonly<Record<string, readonly string[]>> = {
+  三: ['二', '王', '干'],
+  工: ['土', '干', '王', '上'],
+  土: ['工', '王', '干', '上'],
+  王: ['三', '土', '工', '干'],
+  口: ['日', '田', '中'],
+  日: ['口', '田', '中'],
+  田: ['日', '口', '中'],
+  山: ['中', '口'],
+  大: ['天', '木', '人'],
+  上: ['土', '下', '工'],
+  下: ['上', '十', '干'],
+  中: ['口', '日', '田'],
+  干: ['工', '土', '十', '王'],
+  天: ['大', '木', '干'],
+  木: ['大', '天', '十'],
+}

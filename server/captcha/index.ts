@@ -64,7 +64,7 @@ export interface OpenChallenge {
   expiresAt: number
 }
 
-function secureRandom(): number {
+export function secureRandom(): number {
   return randomBytes(4).readUInt32BE() / 4294967296
 }
 
@@ -94,7 +94,8 @@ export function createCaptchaStore(options: CaptchaStoreOptions = {}): MemoryCap
   const now = options.now ?? Date.now
   const random = options.random ?? secureRandom
   const ttlMs = options.ttlMs ?? 120_000
-  const count = options.characters ?? 3
+  // Four taps: a program that reads each character two times in three still fails most drawings.
+  const count = options.characters ?? 4
   const maxPerWindow = options.maxPerWindow ?? 10
   const windowMs = options.windowMs ?? 60_000
   const maxOpen = options.maxOpen ?? 10_000

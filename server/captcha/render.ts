@@ -1,5 +1,5 @@
 import sharp from 'sharp'
-import { GLYPH_CHARACTERS, GLYPHS } from './glyphs'
+import { GLYPH_CHARACTERS, GLYPHS, LOOK_ALIKES, TARGET_CHARACTERS, type Polyline } from './glyphs'
 
 export type Random = () => number
 
@@ -16,11 +16,16 @@ export interface RenderedChallenge {
 
 export const CAPTCHA_WIDTH = 300
 export const CAPTCHA_HEIGHT = 150
-const GLYPH_MIN = 38
-const GLYPH_MAX = 46
-const DECOYS = 3
+const GLYPH_MIN = 35
+const GLYPH_MAX = 40
+const DECOYS = 6
 /** Stroke points move by up to this much (in the glyph's 100-unit box), per challenge. */
-const JITTER = 7
+const JITTER = 6
+/** How far each stroke of a glyph turns (degrees) and moves (box units) on its own. */
+const STROKE_TURN = 12
+const STROKE_SHIFT = 6
+/** Stray strokes cut from the stroke table, drawn exactly like the glyphs. */
+const DEBRIS = 4
 
 function between(random: Random, low: number, high: number): number {
   return low + random() * (high - low)
@@ -34,14 +39,32 @@ function hslText(h: number, s: number, l: number, a = 1): string {
   return `hsl(${f(h)} ${f(s)}% ${f(l)}% / ${a.toFixed(2)})`
 }
 
-/** Distinct characters drawn without replacement. */
-function drawCharacters(random: Random, count: number): string[] {
-  const pool = [...GLYPH_CHARACTERS]
+function pickFrom<T>(random: Random, items: readonly T[]): T | undefined {
+  return items[Math.floor(random() * items.length)]
+}
+
+/**
+ * The characters to click, then the decoys: each target gets a look-alike among the decoys
+ * where it has one, so a program has to tell near shapes apart, not just find ink. Targets
+ * have three strokes or more, so stray strokes never form one.
+ */
+function drawCharacters(random: Random, count: number, decoys: number): string[] {
   const chosen: string[] = []
-  while (chosen.length < count && pool.length) {
-    const [character] = pool.splice(Math.floor(random() * pool.length), 1)
+  const take = (pool: readonly string[]) => {
+    const free = pool.filter((character) => !chosen.includes(character))
+    const character = pickFrom(random, free)
     if (character) chosen.push(character)
+    return character
   }
+  while (chosen.length < count) if (!take(TARGET_CHARACTERS)) break
+  // Two rounds: a second look-alike where room is left.
+  for (let round = 0; round < 2; round += 1) {
+    for (const target of chosen.slice(0, count)) {
+      if (chosen.length >= count + decoys) break
+      take(LOOK_ALIKES[target] ?? [])
+    }
+  }
+  while (chosen.length < count + decoys) if (!take(GLYPH_CHARACTERS)) break
   return chosen
 }
 
@@ -76,14 +99,16 @@ function placeCentres(random: Random, count: number): [number, number][] {
   throw new Error('could not place the captcha glyphs')
 }
 
-function background(random: Random): string {
+/** A soft gradient with blobs, lines and dots; mid-toned, so neither light nor dark halos stand out from it alone. */
+function background(random: Random, dark: boolean): string {
   const hue = between(random, 0, 360)
+  const light = dark ? 52 : 72
   let out =
     `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">` +
-    `<stop offset="0" stop-color="${hslText(hue, 45, 80)}"/><stop offset="1" stop-color="${hslText(hue + 120, 45, 72)}"/></linearGradient></defs>` +
+    `<stop offset="0" stop-color="${hslText(hue, 45, light + 6)}"/><stop offset="1" stop-color="${hslText(hue + 120, 45, light)}"/></linearGradient></defs>` +
     `<rect width="${CAPTCHA_WIDTH}" height="${CAPTCHA_HEIGHT}" fill="url(#bg)"/>`
   for (let i = 0; i < 14; i++) {
-    out += `<ellipse cx="${f(between(random, 0, CAPTCHA_WIDTH))}" cy="${f(between(random, 0, CAPTCHA_HEIGHT))}" rx="${f(between(random, 10, 60))}" ry="${f(between(random, 8, 40))}" fill="${hslText(between(random, 0, 360), 55, between(random, 55, 85), between(random, 0.25, 0.55))}"/>`
+    out += `<ellipse cx="${f(between(random, 0, CAPTCHA_WIDTH))}" cy="${f(between(random, 0, CAPTCHA_HEIGHT))}" rx="${f(between(random, 10, 60))}" ry="${f(between(random, 8, 40))}" fill="${hslText(between(random, 0, 360), 55, between(random, light - 25, light + 12), between(random, 0.25, 0.55))}"/>`
   }
   for (let i = 0; i < 8; i++) {
     const points = Array.from({ length: 4 }, () => `${f(between(random, -20, CAPTCHA_WIDTH + 20))} ${f(between(random, -10, CAPTCHA_HEIGHT + 10))}`)
@@ -95,60 +120,150 @@ function background(random: Random): string {
   return out
 }
 
-/** A polyline with its points moved and a bent midpoint in each segment: no two drawings share a shape. */
-function jittered(random: Random, line: readonly (readonly [number, number])[]): string {
-  const shift = (value: number) => value + between(random, -JITTER, JITTER)
+/**
+ * How one drawing's strokes look, the same for every glyph and stray stroke in it, so
+ * neither colour nor halo nor width tells a character from the rest: a "font" per drawing.
+ */
+interface StrokeStyle {
+  kind: 'solid' | 'brush'
+  width: number
+  /** Light strokes on a dark halo, or dark strokes on a light one. */
+  dark: boolean
+  halo: string
+  haloDash: string
+  colour: () => string
+  /** A smooth bend of the glyph box, new for every glyph: no two share a shape, and no affine fit undoes it. */
+  warp: { amplitude: number; waveX: number; waveY: number; phaseX: number; phaseY: number }
+}
+
+function strokeStyle(random: Random): StrokeStyle {
+  const dark = random() < 0.35
+  const kinds: StrokeStyle['kind'][] = ['solid', 'brush']
+  return {
+    kind: pickFrom(random, kinds) ?? 'solid',
+    width: between(random, 8, 11),
+    dark,
+    halo: dark ? hslText(between(random, 0, 360), 30, between(random, 12, 22), 0.85) : hslText(0, 0, 100, 0.85),
+    haloDash: `${f(between(random, 8, 16))} ${f(between(random, 6, 14))}`,
+    colour: () => hslText(between(random, 0, 360), 75, dark ? between(random, 72, 82) : between(random, 30, 45)),
+    warp: newWarp(random),
+  }
+}
+
+function newWarp(random: Random): StrokeStyle['warp'] {
+  return {
+    amplitude: between(random, 4, 6.5),
+    waveX: between(random, 50, 100),
+    waveY: between(random, 50, 100),
+    phaseX: between(random, 0, Math.PI * 2),
+    phaseY: between(random, 0, Math.PI * 2),
+  }
+}
+
+/** A polyline cut into short pieces, each point jittered and bent by the drawing's warp. */
+function bent(random: Random, line: Polyline, style: StrokeStyle): [number, number][] {
+  const { amplitude, waveX, waveY, phaseX, phaseY } = style.warp
+  const warp = (x: number, y: number): [number, number] => [
+    x + amplitude * Math.sin((2 * Math.PI * y) / waveY + phaseY),
+    y + amplitude * Math.sin((2 * Math.PI * x) / waveX + phaseX),
+  ]
   const points: [number, number][] = []
-  line.forEach(([x, y], i) => {
-    const previous = line[i - 1]
-    if (previous) points.push([shift((previous[0] + x) / 2), shift((previous[1] + y) / 2)])
-    points.push([shift(x), shift(y)])
+  // Each stroke turned and moved a little on its own, as a hand writes it; crossings stay crossings.
+  const mx = line.reduce((sum, [x]) => sum + x, 0) / line.length
+  const my = line.reduce((sum, [, y]) => sum + y, 0) / line.length
+  const turn = (between(random, -STROKE_TURN, STROKE_TURN) * Math.PI) / 180
+  const dx = between(random, -STROKE_SHIFT, STROKE_SHIFT)
+  const dy = between(random, -STROKE_SHIFT, STROKE_SHIFT)
+  const stretch = between(random, 0.85, 1.15)
+  const moved = line.map(([x, y]) => {
+    const rx = (x - mx) * stretch
+    const ry = (y - my) * stretch
+    return [mx + dx + rx * Math.cos(turn) - ry * Math.sin(turn), my + dy + rx * Math.sin(turn) + ry * Math.cos(turn)] as const
   })
-  return points.map(([x, y], i) => `${i ? 'L' : 'M'}${f(x)} ${f(y)}`).join('')
+  const corners = moved.map(([x, y]) => [x + between(random, -JITTER, JITTER), y + between(random, -JITTER, JITTER)] as const)
+  corners.forEach(([x, y], i) => {
+    const previous = corners[i - 1]
+    if (previous) {
+      for (let step = 1; step < 4; step += 1) {
+        const t = step / 4
+        points.push(warp(previous[0] + (x - previous[0]) * t + between(random, -1.5, 1.5), previous[1] + (y - previous[1]) * t + between(random, -1.5, 1.5)))
+      }
+    }
+    points.push(warp(x, y))
+  })
+  return points
 }
 
-function glyph(random: Random, character: string, [cx, cy]: [number, number], size: number): string {
-  const strokes = GLYPHS[character] ?? []
-  const scaleX = (size / 100) * between(random, 0.85, 1.15)
-  const scaleY = (size / 100) * between(random, 0.85, 1.15)
-  const angle = between(random, -35, 35)
-  const skew = between(random, -14, 14)
-  const width = between(random, 8, 12)
-  const colour = hslText(between(random, 0, 360), 75, between(random, 30, 45))
-  const path = strokes.map((line) => jittered(random, line)).join('')
-  // A light outline under the stroke keeps the character readable on any background.
-  return (
-    `<g transform="translate(${f(cx)} ${f(cy)}) rotate(${f(angle)}) skewX(${f(skew)}) scale(${scaleX.toFixed(3)} ${scaleY.toFixed(3)}) translate(-50 -50)">` +
-    `<path d="${path}" fill="none" stroke="#ffffff" stroke-opacity="0.85" stroke-width="${f(width + 7)}" stroke-linecap="round" stroke-linejoin="round"/>` +
-    `<path d="${path}" fill="none" stroke="${colour}" stroke-width="${f(width)}" stroke-linecap="round" stroke-linejoin="round"/></g>`
-  )
+const pathOf = (points: [number, number][]) => points.map(([x, y], i) => `${i ? 'L' : 'M'}${f(x)} ${f(y)}`).join('')
+
+/** Strokes in the drawing's style: a halo under each, then the ink (of one width, or of changing width by style). */
+function strokes(random: Random, lines: readonly Polyline[], style: StrokeStyle): string {
+  const colour = style.colour()
+  const round = 'fill="none" stroke-linecap="round" stroke-linejoin="round"'
+  let halo = ''
+  let ink = ''
+  for (const line of lines) {
+    const points = bent(random, line, style)
+    const d = pathOf(points)
+    // The halo broken into dashes: the ink still reads against the mid-toned ground, but a halo no longer outlines a whole stroke.
+    halo += `<path d="${d}" ${round} stroke="${style.halo}" stroke-width="${f(style.width + 7)}" stroke-dasharray="${style.haloDash}"/>`
+    if (style.kind === 'brush') {
+      // Each piece its own width: a brush pressed harder and lighter.
+      for (let i = 1; i < points.length; i += 1) {
+        ink += `<path d="${pathOf([points[i - 1]!, points[i]!])}" ${round} stroke="${colour}" stroke-width="${f(style.width * between(random, 0.6, 1.35))}"/>`
+      }
+    } else {
+      ink += `<path d="${d}" ${round} stroke="${colour}" stroke-width="${f(style.width)}"/>`
+    }
+  }
+  return halo + ink
 }
 
-/** Stroke fragments in the glyphs' own colours and widths, so ink alone does not tell a character. */
-function strokeNoise(random: Random): string {
+function placed(body: string, [cx, cy]: [number, number], size: number, random: Random): string {
+  const scaleX = (size / 100) * between(random, 0.88, 1.12)
+  const scaleY = (size / 100) * between(random, 0.88, 1.12)
+  const angle = between(random, -30, 30)
+  const skew = between(random, -12, 12)
+  return `<g transform="translate(${f(cx)} ${f(cy)}) rotate(${f(angle)}) skewX(${f(skew)}) scale(${scaleX.toFixed(3)} ${scaleY.toFixed(3)}) translate(-50 -50)">${body}</g>`
+}
+
+function glyph(random: Random, character: string, centre: [number, number], size: number, style: StrokeStyle): string {
+  const own = { ...style, warp: newWarp(random) }
+  return placed(strokes(random, GLYPHS[character] ?? [], own), centre, size * between(random, 0.9, 1.1), random)
+}
+
+/**
+ * Stray strokes: one or two strokes of a random character, in the glyphs' own style and
+ * size, in the free room between them; they carry the same colours and halo, so ink and
+ * halo alone do not tell where a character is.
+ */
+function debris(random: Random, centres: [number, number][], size: number, style: StrokeStyle): string {
   let out = ''
-  for (let i = 0; i < 7; i++) {
-    const x = between(random, 0, CAPTCHA_WIDTH)
-    const y = between(random, 0, CAPTCHA_HEIGHT)
-    const length = between(random, 10, 24)
-    const turn = between(random, 0, Math.PI * 2)
-    const end = `${f(x + Math.cos(turn) * length)} ${f(y + Math.sin(turn) * length)}`
-    out += `<path d="M${f(x)} ${f(y)}L${end}" stroke="${hslText(between(random, 0, 360), 75, between(random, 30, 45))}" stroke-width="${f(between(random, 3, 5))}" stroke-linecap="round"/>`
+  for (let placedCount = 0, tries = 0; placedCount < DEBRIS && tries < 200; tries += 1) {
+    const x = between(random, 14, CAPTCHA_WIDTH - 14)
+    const y = between(random, 14, CAPTCHA_HEIGHT - 14)
+    if (centres.some(([cx, cy]) => Math.hypot(cx - x, cy - y) < size * 0.85)) continue
+    const source = GLYPHS[pickFrom(random, GLYPH_CHARACTERS) ?? ''] ?? []
+    const count = random() < 0.5 ? 1 : 2
+    const lines = [...source].sort(() => random() - 0.5).slice(0, count)
+    out += placed(strokes(random, lines, { ...style, warp: newWarp(random) }), [x, y], size * between(random, 0.6, 0.9), random)
+    placedCount += 1
   }
   return out
 }
 
-/** Draws a challenge of `count` characters to click among a few decoys. */
+/** Draws a challenge of `count` characters to click among look-alike decoys and stray strokes. */
 export async function renderChallenge(random: Random, count: number): Promise<RenderedChallenge> {
-  const all = drawCharacters(random, count + DECOYS)
+  const all = drawCharacters(random, count, DECOYS)
   const centres = placeCentres(random, all.length)
   const glyphSize = Math.round(between(random, GLYPH_MIN, GLYPH_MAX))
-  let body = background(random)
+  const style = strokeStyle(random)
+  let body = background(random, style.dark)
+  body += debris(random, centres, glyphSize, style)
   all.forEach((character, i) => {
     const centre = centres[i]
-    if (centre) body += glyph(random, character, centre, glyphSize)
+    if (centre) body += glyph(random, character, centre, glyphSize, style)
   })
-  body += strokeNoise(random)
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${CAPTCHA_WIDTH}" height="${CAPTCHA_HEIGHT}" viewBox="0 0 ${CAPTCHA_WIDTH} ${CAPTCHA_HEIGHT}">${body}</svg>`
   const image = await sharp(Buffer.from(svg)).flatten({ background: '#ffffff' }).jpeg({ quality: 80 }).toBuffer()
   return {

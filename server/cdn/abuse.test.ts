@@ -1,4 +1,4 @@
-import { mkdir, rm, writeFile } from 'node:fs/promises'
+import { mkdir, readdir, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
@@ -42,7 +42,9 @@ describe('the CDN under abuse', () => {
     const base = await cdn({ limiter: createLimiter(roomy) })
     const bomb = await sharp({ create: { width: 6300, height: 6300, channels: 3, background: '#000' } }).png({ compressionLevel: 9 }).toBuffer()
     expect(bomb.length).toBeLessThan(200_000)
-    expect(await uploadWith(base, bomb)).toEqual({ success: false, msg: '图片尺寸过大，请选择不超过4096×4096的图片' })
+    expect(await uploadWith(base, bomb)).toEqual({ success: false, msg: '图片尺寸过大，请选择不超过1024×1024的图片' })
+    const justOver = await sharp({ create: { width: 1025, height: 1024, channels: 3, background: '#000' } }).png().toBuffer()
+    expect((await uploadWith(base, justOver)).success).toBe(false)
     const avatar = await sharp({ create: { width: 400, height: 400, channels: 3, background: '#c08080' } }).png().toBuffer()
     expect((await uploadWith(base, avatar)).success).toBe(true)
   })
@@ -68,6 +70,78 @@ describe('the CDN under abuse', () => {
     expect(await ask('13800000003')).toMatchObject({ success: false, code: 503 })
     expect(captcha.verify('13800000001', 'phone', '50,50')).toBe(true)
     expect((await ask('13800000003')).success).toBe(true)
+  })
+
+  it('bounds uploads per token, per address and in total bytes on disk', async () => {
+    const picture = (seed: number) =>
+      sharp({ create: { width: 400, height: 400, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128 + seed, sigma: 60 } } }).jpeg().toBuffer()
+    const send = async (base: string, token: Record<string, string | number>, file: Buffer) => {
+      const form = new FormData()
+      for (const name of ['nonceStr', 'secret', 'timestamp']) form.append(name, String(token[name]))
+      form.append('file', new Blob([new Uint8Array(file)]), 'a.jpg')
+      return json(await fetch(`${base}/image/upload`, { method: 'POST', body: form }))
+    }
+    const file = await picture(0)
+    // Per token: one token, reused, runs out.
+    let base = await cdn({ uploadsPerToken: 2, limiter: createLimiter(roomy) })
+    let token = (await json(await fetch(`${base}/image/token`, { method: 'POST' }))).data!
+    expect((await Promise.all([1, 2, 3].map(() => send(base, token, file)))).map((reply) => reply.success).sort()).toEqual([false, true, true])
+    await app?.close()
+    await rm(dataDir, { recursive: true, force: true })
+    // Per address: fresh tokens do not help.
+    base = await cdn({ limiter: createLimiter({ ...roomy, upload: { perAddress: rule(2), global: rule(100) } }) })
+    const byAddress = []
+    for (let i = 0; i < 3; i += 1) byAddress.push(await uploadWith(base, file))
+    expect(byAddress.map((reply) => reply.code ?? 200)).toEqual([200, 200, 429])
+    await app?.close()
+    await rm(dataDir, { recursive: true, force: true })
+    // In total: the cap refuses, and what is stored stays.
+    base = await cdn({ uploadStorageBytes: file.length * 2.5, limiter: createLimiter(roomy) })
+    token = (await json(await fetch(`${base}/image/token`, { method: 'POST' }))).data!
+    const stored = [await send(base, token, file), await send(base, token, file), await send(base, token, file)]
+    expect(stored.map((reply) => reply.success)).toEqual([true, true, false])
+    expect(stored[2]).toMatchObject({ code: 503, msg: '图片存储空间已满，请稍后再试' })
+    const kept = await readdir(join(dataDir, 'imgs', 'u'))
+    expect(kept.sort()).toEqual(stored.slice(0, 2).map((reply) => String(reply.data).slice('/imgs/u/'.length)).sort())
+  })
+
+  it('stops looking at names from an address that keeps guessing signatures', async () => {
+    const base = await cdn({ limiter: createLimiter({ ...roomy, wrongImageName: { perAddress: rule(3) } }) })
+    await writeFile(join(dataDir, 'imgs', 'p', 'a.jpg'), await sharp({ create: { width: 50, height: 50, channels: 3, background: '#444' } }).jpeg().toBuffer())
+    const good = resizedImagePath('/imgs/p/a.jpg', 40, 40, 'a', 'webp', SALT)
+    const guesses = []
+    for (const signature of ['0000', '0001', '0002', '0003']) guesses.push((await fetch(`${base}/cache${good.replace(/_[0-9a-f]{4}\./, `_${signature}.`)}`)).status)
+    expect(guesses).toEqual([400, 400, 400, 429])
+    // Even a right name is refused to that address until the window turns.
+    expect((await fetch(`${base}/cache${good}`)).status).toBe(429)
+  })
+
+  it('keeps the resized copies within their bytes and per source, least recently used out first, originals kept', async () => {
+    let base = await cdn({ cacheBytes: 8_000, limiter: createLimiter(roomy) })
+    await writeFile(join(dataDir, 'imgs', 'p', 'n.png'), await sharp({ create: { width: 300, height: 300, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 50 } } }).png().toBuffer())
+    const copy = async (side: number) => {
+      const res = await fetch(`${base}/cache${resizedImagePath('/imgs/p/n.png', side, side, 'a', 'png', SALT)}`)
+      expect(res.status).toBe(200)
+      return res.headers.get('x-cache')
+    }
+    const cacheFiles = async () => (await readdir(join(dataDir, 'cache', 'p')).catch(() => [])).filter((name) => !name.endsWith('.tmp'))
+    // A 60 × 60 copy of this noise takes about 3.7 KB (a palette PNG): two fit.
+    await copy(60)
+    await copy(61)
+    expect(await copy(60)).toBe('hit')
+    await copy(62)
+    expect((await cacheFiles()).sort()).toEqual([expect.stringContaining('_60x60a_'), expect.stringContaining('_62x62a_')])
+    expect(await copy(61)).toBe('miss')
+    await expect(readdir(join(dataDir, 'imgs', 'p'))).resolves.toContain('n.png')
+    await app?.close()
+    await rm(dataDir, { recursive: true, force: true })
+    // Per source: no more than its share of copies, however small, in a roomy cache.
+    base = await cdn({ limiter: createLimiter(roomy) })
+    await writeFile(join(dataDir, 'imgs', 'p', 'n.png'), await sharp({ create: { width: 300, height: 300, channels: 3, background: '#468' } }).png().toBuffer())
+    for (let side = 1; side <= 30; side += 1) await copy(side)
+    expect(await cacheFiles()).toHaveLength(24)
+    expect(await copy(30)).toBe('hit')
+    expect(await copy(1)).toBe('miss')
   })
 
   it('refuses new upload tokens when the store is full, and the issued ones still work', async () => {

@@ -94,7 +94,7 @@ describe('resized copies', () => {
   })
 
   it.each([
-    ['a side above 2000', signed('/imgs/p/a1.jpg', 2001, 10, 'webp')],
+    ['a side above 1600', signed('/imgs/p/a1.jpg', 1601, 10, 'webp')],
     ['an unknown resize mode', signed('/imgs/p/a1.jpg', 10, 10, 'webp', 'z')],
     ['a signed name for a salt the server does not use', `/cache${resizedImagePath('/imgs/p/a1.jpg', 10, 10, 'a', 'webp', 'other')}`],
     ['a jpeg source', signed('/imgs/p/a1.jpeg', 10, 10, 'webp')],
@@ -168,9 +168,9 @@ describe('upload', () => {
     expect(reply).toEqual({ success: false, msg: expect.stringMatching(/图片/) })
   })
 
-  it('refuses a file over 5 MB', async () => {
-    const reply = await upload(new Blob([new Uint8Array(5 * 1024 * 1024 + 1)]), tokenFields(await token()))
-    expect(reply).toEqual({ success: false, msg: '图片不能超过5MB' })
+  it('refuses a file over 1 MB', async () => {
+    const reply = await upload(new Blob([new Uint8Array(1024 * 1024 + 1)]), tokenFields(await token()))
+    expect(reply).toEqual({ success: false, msg: '图片不能超过1MB' })
   })
 
   it.each([
@@ -192,10 +192,25 @@ describe('upload', () => {
   })
 })
 
+describe('refusals as the API description gives them', () => {
+  const long = '1'.repeat(40)
+  it.each([
+    ['a path that is not percent-encoding', 'GET', '/cache/%E0%A4%A', 400, { success: false, msg: '图片地址无效' }],
+    ['a token request with an over-long _t', 'POST', `/image/token?_t=${long}`, 200, { success: false, code: 400, msg: '请求参数不正确' }],
+    ['an upload with an over-long _t', 'POST', `/image/upload?_t=${long}`, 200, { success: false, code: 400, msg: '请求参数不正确' }],
+    ['a captcha request with an over-long _t', 'GET', `/captcha/token?resData=13700137009&resType=phone&_t=${long}`, 200, { success: false, code: 400, msg: '请求参数不正确' }],
+    ['a captcha request for a bad number', 'GET', '/captcha/token?resData=1370&resType=phone', 200, { success: false, msg: '请输入正确手机号码' }],
+  ] as const)('answers %s', async (_case, method, path, status, body) => {
+    const res = await fetch(`${base}${path}`, { method })
+    expect(res.status).toBe(status)
+    expect(await res.json()).toEqual(body)
+  })
+})
+
 describe('captcha service, cors and media', () => {
   it('answers a challenge for a phone and refuses a bad number', async () => {
     const ok = await (await fetch(`${base}/captcha/token?resData=13700137000&resType=phone&_t=1`)).json()
-    expect(ok).toEqual({ success: true, data: { base64: expect.stringMatching(/^data:image\/jpeg;base64,/), text: expect.stringMatching(/^.{3}$/u) } })
+    expect(ok).toEqual({ success: true, data: { base64: expect.stringMatching(/^data:image\/jpeg;base64,/), text: expect.stringMatching(/^.{4}$/u) } })
     const bad = await (await fetch(`${base}/captcha/token?resData=1370&resType=phone`)).json()
     expect(bad.success).toBe(false)
   })
@@ -213,7 +228,7 @@ describe('captcha service, cors and media', () => {
     expect((await answer()).success).toBe(false)
     await fetch(`${base}/captcha/token?resData=13700137002&resType=phone`)
     const { data } = (await answer()) as { data: { points: string } }
-    expect(data.points).toMatch(/^\d+,\d+,\d+,\d+,\d+,\d+$/)
+    expect(data.points).toMatch(/^\d+,\d+(,\d+,\d+){3}$/)
   })
 
   it('limits challenges per phone', async () => {

@@ -4,9 +4,14 @@ import sharp from 'sharp'
 import { imageSignature } from '../../src/net/image-name'
 import { sameText } from '../api/signature'
 import { QueueBusy, type WorkQueue } from '../work-queue'
+import { createCacheIndex } from './cache-index'
 import type { OutputExtension, ResizedName } from './cache-name'
 
-export const MAX_SIDE = 2000
+/** The app asks for 800 at most; twice that covers any screen, and bounds what one name costs. */
+export const MAX_SIDE = 1600
+/** Resized copies one source may keep on disk; the app itself asks for fewer than ten sizes. */
+export const COPIES_PER_SOURCE = 24
+export const DEFAULT_CACHE_BYTES = 512 * 1024 * 1024
 /** Largest source we decode, in pixels; sharp refuses bigger ones before decoding. */
 export const MAX_INPUT_PIXELS = 40_000_000
 /** Decoded formats we accept; SVG and the like never reach the decoder. */
@@ -76,6 +81,8 @@ export interface ResizerOptions {
   salt: string
   /** Where the decoding and encoding run; a full queue answers "busy". */
   queue: WorkQueue
+  /** Bytes the resized copies may take on disk (least recently used go first). */
+  cacheBytes?: number
 }
 
 export interface ResizeResult {
@@ -85,9 +92,10 @@ export interface ResizeResult {
 
 const MODES = new Set(['a'])
 
-export function createResizer({ dataDir, salt, queue }: ResizerOptions) {
+export function createResizer({ dataDir, salt, queue, cacheBytes = DEFAULT_CACHE_BYTES }: ResizerOptions) {
   const imgsRoot = join(dataDir, 'imgs')
   const cacheRoot = join(dataDir, 'cache')
+  const cache = createCacheIndex(cacheRoot, cacheBytes, COPIES_PER_SOURCE)
   const inFlight = new Map<string, Promise<Buffer>>()
 
   async function produce(sourceFile: string, cacheFile: string, name: ResizedName): Promise<Buffer> {
@@ -96,6 +104,7 @@ export function createResizer({ dataDir, salt, queue }: ResizerOptions) {
     const temporary = `${cacheFile}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`
     await writeFile(temporary, body)
     await rename(temporary, cacheFile)
+    await cache.added(cacheFile, body.length)
     return body
   }
 
@@ -110,7 +119,14 @@ export function createResizer({ dataDir, salt, queue }: ResizerOptions) {
       if (!sourceFile) throw new ImageError(404, '图片不存在')
       const cacheFile = join(cacheRoot, `${name.source.slice('/imgs/'.length)}_${name.width}x${name.height}${name.mode}_${name.signature}.${name.ext}`)
       const [sourceStat, cacheStat] = await Promise.all([stat(sourceFile), stat(cacheFile).catch(() => null)])
-      if (cacheStat && cacheStat.mtimeMs >= sourceStat.mtimeMs) return { body: await readFile(cacheFile), fromCache: true }
+      if (cacheStat && cacheStat.mtimeMs >= sourceStat.mtimeMs) {
+        // Evicted between the look and the read: made again below.
+        const body = await readFile(cacheFile).catch(() => null)
+        if (body) {
+          cache.touch(cacheFile)
+          return { body, fromCache: true }
+        }
+      }
       let job = inFlight.get(cacheFile)
       if (!job) {
         job = queue.run(() => produce(sourceFile, cacheFile, name)).finally(() => inFlight.delete(cacheFile))

@@ -29,7 +29,8 @@ afterAll(async () => {
   for (const instance of [a, b]) if (instance && instance.child.exitCode === null && instance.child.signalCode === null) await instance.kill('SIGTERM')
   cluster?.destroy()
   rmSync(dataDir, { recursive: true, force: true })
-})
+  // Stopping instances and the server takes longer on a loaded machine than the default ten seconds.
+}, 60_000)
 
 const call = <T>(base: string, method: 'GET' | 'POST', path: string, params = {}, user?: UserInfo) =>
   signedFetch<T>(`${base}/yv-app`, method, path, params, user).catch((): Envelope<T> => ({ code: -1, msg: 'no answer' }))
@@ -82,6 +83,9 @@ describe('faults of a service of two instances', () => {
       ]) {
         expect(reply).toEqual({ code: 503, msg: '服务器繁忙，请稍后再试' })
       }
+      // The CDN thread keeps its limits and captchas in the database too: it answers 503 as well.
+      const captcha = await fetch(`${a.cdnUrl}/captcha/token?resData=13500009998&resType=phone`)
+      expect([captcha.status, await captcha.json()]).toEqual([503, { success: false, msg: '服务器繁忙，请稍后再试' }])
     } finally {
       cluster.start()
     }
@@ -91,6 +95,7 @@ describe('faults of a service of two instances', () => {
       if (recovered.code !== 200) await pause(100)
     }
     expect(recovered.code).toBe(200)
+    expect(((await (await fetch(`${a.cdnUrl}/captcha/token?resData=13500009998&resType=phone`)).json()) as { success: boolean }).success).toBe(true)
     expect(a.child.exitCode).toBeNull()
   }, 60_000)
 })

@@ -17,6 +17,8 @@ const SECRETS = {
   YV_PAY_KEY: 'merchant-key-of-the-cluster-test',
   YV_PAY_APP_ID: 'wxCLUSTERTEST',
   YV_PAY_PARTNER_ID: '1234567890',
+  YV_SMS_URL: 'https://sms.invalid/send',
+  YV_SMS_KEY: 'sms-gateway-key-of-the-cluster-test',
 }
 const PHONE = '13700000077'
 
@@ -57,7 +59,7 @@ describe('two API instances on one PostgreSQL database', () => {
 
   it('signs in with the captcha drawn at one instance, the SMS sent by the other and the login at the first', async () => {
     expect((await captchaAt(a.cdnUrl, PHONE)).success).toBe(true)
-    const points = await b.captcha.answer(PHONE, 'phone')
+    const points = await b.captcha!.answer(PHONE, 'phone')
     expect(points).toMatch(/^\d+(,\d+)+$/)
     const sent = await call(b.apiUrl, 'POST', '/api/sms/send', { phone: PHONE, path: points!, smsType: 1 })
     expect(sent.code).toBe(200)
@@ -96,6 +98,16 @@ describe('two API instances on one PostgreSQL database', () => {
     expect(detail.data?.orderStatus).toBe(2)
     expect(api.sent.get(a.apiUrl)).toBeGreaterThan(0)
     expect(api.sent.get(b.apiUrl)).toBeGreaterThan(0)
+  })
+
+  it('gives orders booked at once at both instances numbers of their own', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => call<Order>(i % 2 ? a.apiUrl : b.apiUrl, 'POST', '/api/order/create', { projectId: 3 }, user)),
+    )
+    expect(replies.map((reply) => reply.code)).toEqual(Array<number>(60).fill(200))
+    const numbers = replies.map((reply) => reply.data?.orderNumber ?? '')
+    expect(numbers.every((number) => /^YV\d{20}$/.test(number))).toBe(true)
+    expect(new Set(numbers).size).toBe(60)
   })
 
   it('refuses a request replayed at the other instance', async () => {

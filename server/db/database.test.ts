@@ -10,8 +10,9 @@ describe('schema migration', () => {
   it('brings a database of the first release up to date and keeps its rows', () => {
     const first = openDatabase(dir)
     first.prepare("INSERT INTO users (phone, user_name, invitation_code, created_at) VALUES ('13600000099', '老用户', 'YVOLD001', 1)").run()
-    // What a database of the first release looks like: no feedback table, no project sale time, no shared state, version 1.
-    first.exec('DROP TABLE feedback')
+    // What a database of the first release looks like: no feedback table, no project sale time, no shared state, no order
+    // sequences, no index of sessions by age, version 1.
+    first.exec('DROP TABLE feedback; DROP TABLE order_sequences; DROP INDEX sessions_created')
     first.exec('ALTER TABLE projects DROP COLUMN created_at')
     first.exec('DROP TABLE shared_items; DROP TABLE shared_counters; DROP TABLE shared_nonces')
     first.pragma('user_version = 1')

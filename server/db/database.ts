@@ -204,6 +204,14 @@ const MIGRATIONS: string[] = [
   CREATE TABLE shared_nonces (nonce TEXT PRIMARY KEY, expires_at INTEGER NOT NULL);
   CREATE INDEX shared_nonces_expiry ON shared_nonces(expires_at);
   `,
+  // Each second's last order number (server/api/order-number.ts); the nonces' senders, each
+  // bounded on its own; ended sessions found by age for their sweep.
+  `
+  CREATE TABLE order_sequences (second TEXT PRIMARY KEY, last INTEGER NOT NULL);
+  ALTER TABLE shared_nonces ADD COLUMN sender TEXT NOT NULL DEFAULT '';
+  CREATE INDEX shared_nonces_sender ON shared_nonces(sender, expires_at);
+  CREATE INDEX IF NOT EXISTS sessions_created ON sessions(created_at);
+  `,
 ]
 
 /** The schema version a migrated database records in `user_version`. */

@@ -195,4 +195,10 @@ export const POSTGRES_STEPS: string[] = [
   CREATE TABLE shared_nonces (nonce ${TEXT} PRIMARY KEY, expires_at BIGINT NOT NULL);
   CREATE INDEX shared_nonces_expiry ON shared_nonces(expires_at);
   `,
+  `
+  CREATE TABLE order_sequences (second ${TEXT} PRIMARY KEY, last INTEGER NOT NULL);
+  ALTER TABLE shared_nonces ADD COLUMN sender ${TEXT} NOT NULL DEFAULT '';
+  CREATE INDEX shared_nonces_sender ON shared_nonces(sender, expires_at);
+  CREATE INDEX sessions_created ON sessions(created_at);
+  `,
 ]

@@ -5,6 +5,7 @@ import {
   answerOf,
   pointsMatch,
   renderChallenge,
+  secureRandom,
   subjectKey,
   type CaptchaStore,
   type CaptchaStoreOptions,
@@ -32,9 +33,10 @@ function parseChallenge(text: string | undefined): OpenChallenge | undefined {
  */
 export function createSharedCaptchaStore(store: Store, options: CaptchaStoreOptions = {}): CaptchaStore {
   const now = options.now ?? Date.now
-  const random = options.random ?? Math.random
+  const random = options.random ?? secureRandom
   const ttlMs = options.ttlMs ?? 120_000
-  const count = options.characters ?? 3
+  // As many taps as the in-memory store asks for.
+  const count = options.characters ?? 4
   const maxPerWindow = options.maxPerWindow ?? 10
   const windowMs = options.windowMs ?? 60_000
   const maxOpen = options.maxOpen ?? 10_000

@@ -1,5 +1,5 @@
 import type { Limiter, LimitRules } from '../api/limits'
-import type { NonceStore } from '../api/nonces'
+import type { NonceBounds, NonceStore } from '../api/nonces'
 import { STAMP_WINDOW_MS } from '../api/signature'
 import type { CaptchaStore, CaptchaStoreOptions } from '../captcha'
 import type { TokenStoreOptions, UploadTokenStore } from '../cdn/upload'
@@ -22,13 +22,14 @@ export interface SharedState {
 
 export interface SharedStateOptions {
   rules: LimitRules
+  nonceBounds: NonceBounds
   captcha: CaptchaStoreOptions
   uploadTokens: TokenStoreOptions
 }
 
 export function createSharedState(store: Store, options: SharedStateOptions): SharedState {
   return {
-    nonces: createSharedNonceStore(store, STAMP_WINDOW_MS),
+    nonces: createSharedNonceStore(store, STAMP_WINDOW_MS, options.nonceBounds),
     limiter: createSharedLimiter(options.rules, createSharedCounters(store)),
     captcha: createSharedCaptchaStore(store, options.captcha),
     uploadTokens: createSharedTokenStore(store, options.uploadTokens),

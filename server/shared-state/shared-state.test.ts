@@ -73,41 +73,81 @@ describe('state two instances share through the database', () => {
     expect(await a.addBelow('burst', 10, clock.now + 120_000, clock.now + 60_000)).toBe(true)
   })
 
-  it('holds the limits per address and overall for the service, counting no refused request', async () => {
+  it('holds the limits per address and overall (in fair shares) for the service, counting no refused request', async () => {
     const rule = (limit: number) => ({ limit, windowMs: 60_000 })
-    const rules = { captcha: { perAddress: rule(2), global: rule(3) } } as unknown as LimitRules
+    const rules = { captcha: { perAddress: rule(3), global: rule(3) } } as unknown as LimitRules
     const a = createSharedLimiter(rules, createSharedCounters(one))
     const b = createSharedLimiter(rules, createSharedCounters(two))
     const t = Math.ceil(clock.now / 60_000) * 60_000
     const outcome = (admit: Promise<void> | void) => Promise.resolve(admit).then(() => 'ok', (error: Error) => error.message)
-    expect(await outcome(a.admit('captcha', '10.0.0.1', t))).toBe('ok')
-    expect(await outcome(b.admit('captcha', '10.0.0.1', t))).toBe('ok')
-    expect(await outcome(a.admit('captcha', '10.0.0.1', t))).toBe(LIMIT_MESSAGES.address)
-    expect(await outcome(b.admit('captcha', '10.0.0.2', t))).toBe('ok')
-    expect(await outcome(a.admit('captcha', '10.0.0.3', t))).toBe(LIMIT_MESSAGES.busy)
-    // Refused by the overall budget, 10.0.0.3 still has its own two in the next window's budget.
-    expect(await outcome(b.admit('captcha', '10.0.0.3', t + 60_000))).toBe('ok')
-    expect(await outcome(a.admit('captcha', '10.0.0.3', t + 60_000))).toBe('ok')
+    const steps: [typeof a, string, string][] = [
+      [a, '10.0.0.1', 'ok'],
+      [b, '10.0.0.1', 'ok'],
+      [a, '10.0.0.1', 'ok'],
+      [b, '10.0.0.1', LIMIT_MESSAGES.address],
+      // The overall limit is spent, by one address: a newcomer still gets its share.
+      [a, '10.0.0.2', 'ok'],
+      [b, '10.0.0.2', 'ok'],
+      // Two addresses seen, a share of 1.5 each: 10.0.0.2 has had its share.
+      [a, '10.0.0.2', LIMIT_MESSAGES.busy],
+      [b, '10.0.0.3', 'ok'],
+      // Twice the overall limit: nobody more in this window.
+      [a, '10.0.0.4', LIMIT_MESSAGES.busy],
+    ]
+    for (const [limiter, address, expected] of steps) expect([address, await outcome(limiter.admit('captcha', address, t))]).toEqual([address, expected])
+    // The refused request was not counted against 10.0.0.2's own allowance, at either instance.
+    expect(await outcome(b.check('captcha', '10.0.0.2', t))).toBe('ok')
+    expect(await outcome(a.check('captcha', '10.0.0.1', t))).toBe(LIMIT_MESSAGES.address)
+    expect(await outcome(b.admit('captcha', '10.0.0.4', t + 60_000))).toBe('ok')
+  })
+
+  it('bounds the live nonces of each sender over both instances, refusing the flooder only', async () => {
+    const bounds = { perAddress: 3, perSigner: 2, pool: 1_000 }
+    const a = createSharedNonceStore(one, 300_000, bounds)
+    const b = createSharedNonceStore(two, 300_000, bounds)
+    const flooder = { kind: 'address', id: '10.9.0.1' } as const
+    const claims = []
+    for (let i = 0; i < 5; i += 1) claims.push(await (i % 2 ? a : b).claim(`flood-${i}`, flooder, clock.now))
+    expect(claims).toEqual(['fresh', 'fresh', 'fresh', 'flooding', 'flooding'])
+    expect(await a.claim('other-1', { kind: 'address', id: '10.9.0.2' }, clock.now)).toBe('fresh')
+    const user = { kind: 'signer', id: '7' } as const
+    expect([await a.claim('user-1', user, clock.now), await b.claim('user-2', user, clock.now), await a.claim('user-3', user, clock.now)]).toEqual([
+      'fresh',
+      'fresh',
+      'flooding',
+    ])
+    // Once its nonces leave the window, the flooder is heard again.
+    expect(await b.claim('flood-9', flooder, clock.now + 300_001)).toBe('fresh')
   })
 
   it('refuses a nonce replayed at the other instance within its window, and takes it again after', async () => {
     const a = createSharedNonceStore(one, 300_000)
     const b = createSharedNonceStore(two, 300_000)
-    expect(await a.claim('nonce-shared-1', clock.now)).toBe('fresh')
-    expect(await b.claim('nonce-shared-1', clock.now + 1_000)).toBe('replayed')
-    expect(await b.claim('nonce-shared-1', clock.now + 300_001)).toBe('fresh')
+    const sender = { kind: 'address', id: '10.0.0.9' } as const
+    expect(await a.claim('nonce-shared-1', sender, clock.now)).toBe('fresh')
+    expect(await b.claim('nonce-shared-1', sender, clock.now + 1_000)).toBe('replayed')
+    expect(await b.claim('nonce-shared-1', sender, clock.now + 300_001)).toBe('fresh')
   })
 
   it('accepts an upload token issued at one instance at the other, and stores no secret', async () => {
     const a = createSharedTokenStore(one, { now, ttlMs: 600_000 })
     const b = createSharedTokenStore(two, { now, ttlMs: 600_000 })
     const token = await a.issue()
-    expect(await b.check(token.nonceStr, token.secret, String(token.timestamp))).toBe(true)
-    expect(await b.check(token.nonceStr, `${token.secret}x`, String(token.timestamp))).toBe(false)
-    expect(await b.check(token.nonceStr, token.secret, String(token.timestamp + 1))).toBe(false)
+    expect(await b.spend(token.nonceStr, token.secret, String(token.timestamp))).toBe('ok')
+    expect(await b.spend(token.nonceStr, `${token.secret}x`, String(token.timestamp))).toBe('invalid')
+    expect(await b.spend(token.nonceStr, token.secret, String(token.timestamp + 1))).toBe('invalid')
     const rows = await one.all<{ value: string }>("SELECT value FROM shared_items WHERE kind = 'upload'")
     expect(rows.some((row) => row.value.includes(token.secret))).toBe(false)
     clock.now += 600_000
-    expect(await b.check(token.nonceStr, token.secret, String(token.timestamp))).toBe(false)
+    expect(await b.spend(token.nonceStr, token.secret, String(token.timestamp))).toBe('invalid')
+  })
+
+  it('counts the uploads of one token over both instances', async () => {
+    const a = createSharedTokenStore(one, { now, ttlMs: 600_000, usesPerToken: 3 })
+    const b = createSharedTokenStore(two, { now, ttlMs: 600_000, usesPerToken: 3 })
+    const token = await a.issue()
+    const spend = (store: typeof a) => store.spend(token.nonceStr, token.secret, String(token.timestamp))
+    expect((await Promise.all([a, b, a, b, a].map(spend))).sort()).toEqual(['ok', 'ok', 'ok', 'used up', 'used up'])
+    expect((await Promise.all([a, b].map(spend))).every((outcome) => outcome === 'used up')).toBe(true)
   })
 })

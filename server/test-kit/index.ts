@@ -6,11 +6,14 @@ import type { UserInfo } from '../../src/shared'
 import { createApiServer, type CaptchaVerifier } from '../api/app'
 import { createSessionStore, loadSessionKey } from '../api/sessions'
 import { limitsFor, type Limiter } from '../api/limits'
-import { createSmsService } from '../api/sms'
+import { createSmsService, type SmsDeliver } from '../api/sms'
+import { createSqliteNonceStore, type NonceBounds, type NonceStore } from '../api/nonces'
+import { STAMP_WINDOW_MS } from '../api/signature'
 import { loadServerConfig, type ServerConfig } from '../config'
 import { openStore } from '../db/open-store'
 import type { Store } from '../db/store'
 import { seedDatabase } from '../db/seed'
+import { createSharedNonceStore } from '../shared-state'
 import { signedFetch, type Envelope, type SignedMethod } from './signed-fetch'
 import { createTestDatabase, testPostgresUrl, type TestDatabase } from './test-database'
 
@@ -55,6 +58,10 @@ export interface TestServerOptions {
   limiter?: Limiter
   /** False: no SMS gateway (production then cannot send codes). */
   smsGateway?: boolean
+  /** Nonce bounds other than the mode's (kept in the data directory as usual). */
+  nonceBounds?: NonceBounds
+  /** A gateway of the test's own instead of the outbox. */
+  smsDeliver?: SmsDeliver
 }
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
@@ -76,19 +83,27 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   let store!: Store
   let app!: FastifyInstance
   let base = ''
+  let nonces: NonceStore | undefined
   async function boot() {
     store = await openStore(config)
     await seedDatabase(store)
+    // Bounds of the test's own, in the store the server would use: the database's when it is PostgreSQL.
+    nonces = options.nonceBounds
+      ? store.kind === 'postgres'
+        ? createSharedNonceStore(store, STAMP_WINDOW_MS, options.nonceBounds)
+        : createSqliteNonceStore(dataDir, STAMP_WINDOW_MS, options.nonceBounds)
+      : undefined
     // Production has no inbox: the test's SMS gateway keeps the codes instead.
     const deliver = async (phone: string, code: string) => void outbox.push({ phone, code })
     app = await createApiServer({
       store,
       config,
       sessions: createSessionStore(store, loadSessionKey(dataDir), now, config.sessionLifetimeMs),
-      sms: createSmsService(store, now, options.smsGateway === false ? undefined : deliver, limitsFor(config.mode).phone),
+      sms: createSmsService(store, now, options.smsGateway === false ? undefined : (options.smsDeliver ?? deliver), limitsFor(config.mode).phone),
       captcha,
       now,
       ...(options.limiter ? { limiter: options.limiter } : {}),
+      ...(nonces ? { nonces } : {}),
       ...(options.logLines ? { logger: { level: 'info', stream: { write: (line: string) => void options.logLines?.push(line) } } } : {}),
     })
     base = (await app.listen({ host: '127.0.0.1', port: 0 })) + '/yv-app'
@@ -123,11 +138,13 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     login,
     async restart() {
       await app.close()
+      nonces?.close?.()
       await store.close()
       await boot()
     },
     async close() {
       await app.close()
+      nonces?.close?.()
       await store.close()
       await database?.drop()
       if (!options.keepData) rmSync(dataDir, { recursive: true, force: true })

@@ -64,6 +64,7 @@ const ROWS: Row[] = [
   ['sms', (a) => a.userApi.sms('13800138000', '12,34,56,78'), 'POST', '/api/sms/send', { phone: '13800138000', path: '12,34,56,78', smsType: 1 }],
   ['feedback keeps the text as typed', (a) => a.userApi.feedback(' 很好\n'), 'POST', '/api/feedback', { content: ' 很好\n' }],
   ['submitOrder', (a) => a.orderApi.submitOrder(9), 'POST', '/api/order/create', { projectId: 9 }],
+  ['submitOrder with an id from the query', (a) => a.orderApi.submitOrder('12'), 'POST', '/api/order/create', { projectId: 12 }],
   ['orderList for all', (a) => a.orderApi.orderList(''), 'GET', '/api/order/list', { orderStatus: '' }],
   ['orderDetail', (a) => a.orderApi.orderDetail(11), 'GET', '/api/order/11', {}],
   ['pay with an id from the query', (a) => a.orderApi.pay('11'), 'POST', '/api/pay/payment', { orderId: 11, payType: 1 }],

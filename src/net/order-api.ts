@@ -11,7 +11,8 @@ const seg = (id: Id | string) => encodeURIComponent(String(id))
 
 export function createOrderApi(client: ApiClient) {
   return {
-    submitOrder: (projectId: Id | string) => client.post<Maybe<Order>>('/api/order/create', { projectId }),
+    // The id often comes from the page's query as text; the backend takes a JSON number.
+    submitOrder: (projectId: Id | string) => client.post<Maybe<Order>>('/api/order/create', { projectId: Math.trunc(Number(projectId)) }),
     orderList: (orderStatus: OrderStatusFilter | string) => client.get<ListReply<Order>>('/api/order/list', { orderStatus }),
     orderDetail: (id: Id | string) => client.get<Maybe<Order>>(`/api/order/${seg(id)}`),
     /** Answers, for WeChat Pay, the payment parameters as JSON text for the host. */

@@ -1,22 +1,17 @@
-import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { ApiContext } from '../app'
 import { found, notFound } from '../failure'
+import { createOrderNumbers } from '../order-number'
 import { ORDER_SELECT, ORDER_STATUS, OWN_ORDER } from '../queries'
 import { toOrder, type OrderRow } from '../records'
 import { ID, ORDER, SIGNED_HEADERS, dataReply, idParam, rowsReply, signedParams } from '../schemas'
 import { SIGNED_IN, signedInUser } from './access'
 
-function orderNumber(now: number): string {
-  const d = new Date(now + 8 * 3_600_000)
-  const stamp = d.toISOString().slice(0, 19).replace(/[-T:]/g, '')
-  return `YV${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
-}
-
 /** Booking a project, and the signed-in user's orders; another user's order does not exist here. */
 export function registerOrderRoutes(api: FastifyInstance, { store, now }: ApiContext): void {
   const tags = ['order']
   const ownOrder = (id: number, userId: number) => store.get<OrderRow>(OWN_ORDER, [id, userId])
+  const orderNumber = createOrderNumbers(store)
 
   api.post<{ Body: { projectId: number } }>(
     '/api/order/create',
@@ -40,7 +35,7 @@ export function registerOrderRoutes(api: FastifyInstance, { store, now }: ApiCon
           d.doctor_label, d.face, h.hospital_name, h.hospital_address
          FROM projects p JOIN doctors d ON d.id = p.doctor_id JOIN hospitals h ON h.id = p.hospital_id WHERE p.id = ?
          RETURNING id`,
-        [orderNumber(now()), user.id, ORDER_STATUS.awaitingPayment, now(), request.body.projectId],
+        [await orderNumber(now()), user.id, ORDER_STATUS.awaitingPayment, now(), request.body.projectId],
       )
       if (!created) throw notFound('project')
       return { code: 200, data: toOrder((await ownOrder(created.id, user.id))!) }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Store } from '../../db/store'
 import type { ApiContext } from '../app'
 import { ApiFailure } from '../failure'
+import { RateLimited } from '../limits'
 import { toUserInfo, type UserRow } from '../records'
 import { PHONE, SIGNED_HEADERS, SMS_CODE, USER, dataReply, signedParams } from '../schemas'
 
@@ -12,6 +13,18 @@ function invitationCode(): string {
   let code = 'YV'
   for (let i = 0; i < 6; i += 1) code += INVITATION_ALPHABET[randomInt(INVITATION_ALPHABET.length)]
   return code
+}
+
+const WRONG_ANSWERS = '图形验证错误次数过多，请稍后再试'
+
+/** Runs a limiter step; its refusal answers 429, worded by `message` when one is given. */
+async function limited(step: () => void | Promise<void>, message?: string): Promise<void> {
+  try {
+    await step()
+  } catch (error) {
+    if (error instanceof RateLimited) throw new ApiFailure(429, message ?? error.message)
+    throw error
+  }
 }
 
 /**
@@ -34,14 +47,14 @@ async function insertUser(store: Store, phone: string, now: number): Promise<Use
 }
 
 /** The SMS code behind a solved captcha, and the sign-in with it. */
-export function registerSignInRoutes(api: FastifyInstance, { store, sessions, sms, captcha, now }: ApiContext): void {
+export function registerSignInRoutes(api: FastifyInstance, { store, sessions, sms, captcha, now, limiter }: ApiContext): void {
   const tags = ['user']
   const userByPhone = (phone: string) => store.get<UserRow>('SELECT * FROM users WHERE phone = ?', [phone])
 
   api.post<{ Body: { phone: string; path: string; smsType: number } }>(
     '/api/sms/send',
     {
-      config: { signed: { auth: 'optional' }, limit: 'sms' },
+      config: { signed: { auth: 'optional' } },
       schema: {
         tags,
         summary: 'sms: sends a 4-digit code to the phone once its click captcha is solved (path = "x1,y1,x2,y2,…")',
@@ -59,9 +72,18 @@ export function registerSignInRoutes(api: FastifyInstance, { store, sessions, sm
     },
     async (request) => {
       const { phone, path } = request.body
+      const address = request.ip
+      // The address's own allowances first; they cost nothing and refuse a flooder.
+      await limited(() => limiter.check('wrongCaptcha', address, now()), WRONG_ANSWERS)
+      await limited(() => limiter.check('sms', address, now()))
       // Checked before the captcha, so a refused phone does not spend its solved captcha.
       const admitted = await sms.admitSend(phone)
-      if (!(await captcha.verify(phone, 'phone', path))) throw new ApiFailure(400, '图形验证未通过，请重试')
+      if (!(await captcha.verify(phone, 'phone', path))) {
+        // Counted against the address only: wrong answers never spend anyone else's budget.
+        await limited(() => limiter.admit('wrongCaptcha', address, now()))
+        throw new ApiFailure(400, '图形验证未通过，请重试')
+      }
+      await limited(() => limiter.admit('sms', address, now()))
       await sms.send(admitted)
       return { code: 200, msg: '验证码已发送' }
     },
