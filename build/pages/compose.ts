@@ -87,13 +87,13 @@ export const LOADER_FALLBACK_MS = 1000
  * compete with the paint; the paint report itself arrives about 10–75 ms after the paint.
  */
 export function loaderScript(main: string, snapshot: string, firstRequests?: string): string {
-  // The first requests' entry starts at once, not after the paint: it is small and imports no
-  // library, and its requests are on the network while the page paints and the main code and
-  // the libraries are fetched and evaluated.
+  // The first requests' entry starts with the main code, at the first paint, so that nothing
+  // competes with that paint; it is small and imports no library, so its requests are on the
+  // network while the main code and the libraries are still being fetched and evaluated.
   const early = firstRequests ? `import(${JSON.stringify(firstRequests)});` : ''
-  const load = `import(${JSON.stringify(main)})`
-  if (!paintsContent(snapshot)) return `<script type="module">${early}${load}</script>`
-  const start = `${early}let started=0;const start=()=>{if(!started){started=1;${load}}};`
+  const load = `${early}import(${JSON.stringify(main)})`
+  if (!paintsContent(snapshot)) return `<script type="module">${load}</script>`
+  const start = `let started=0;const start=()=>{if(!started){started=1;${load}}};`
   // The fallback goes first, so a web view without PerformanceObserver still starts. The script
   // holds no "<": the build test and the bench read inline scripts up to the first one.
   const onPaint =
