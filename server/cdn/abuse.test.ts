@@ -88,11 +88,22 @@ describe('the CDN under abuse', () => {
     expect((await Promise.all([1, 2, 3].map(() => send(base, token, file)))).map((reply) => reply.success).sort()).toEqual([false, true, true])
     await app?.close()
     await rm(dataDir, { recursive: true, force: true })
-    // Per address: fresh tokens do not help.
+    // Per address: fresh tokens do not help. The refusal comes before the body is read and closes
+    // the connection, so a client still writing its body (Node 26's fetch streams the form after
+    // the headers) may see the connection go instead of the answer; either way nothing is stored.
     base = await cdn({ limiter: createLimiter({ ...roomy, upload: { perAddress: rule(2), global: rule(100) } }) })
-    const byAddress = []
-    for (let i = 0; i < 3; i += 1) byAddress.push(await uploadWith(base, file))
-    expect(byAddress.map((reply) => reply.code ?? 200)).toEqual([200, 200, 429])
+    const byAddress: (number | string)[] = []
+    for (let i = 0; i < 3; i += 1) {
+      byAddress.push(
+        await uploadWith(base, file).then(
+          (reply) => reply.code ?? 200,
+          (error: unknown) => `closed: ${String((error as { cause?: { code?: string } }).cause?.code)}`,
+        ),
+      )
+    }
+    expect(byAddress.slice(0, 2)).toEqual([200, 200])
+    expect([429, 'closed: EPIPE', 'closed: ECONNRESET']).toContain(byAddress[2])
+    expect(await readdir(join(dataDir, 'imgs', 'u'))).toHaveLength(2)
     await app?.close()
     await rm(dataDir, { recursive: true, force: true })
     // In total: the cap refuses, and what is stored stays.
