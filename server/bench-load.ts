@@ -7,14 +7,14 @@ import { randomNonce, signParams } from '../src/net/sign-params'
  * kinds: signed-in users' order lists (a user per request, in turn), anonymous signed
  * requests from one client, an upload with one token over and over, and captcha requests.
  */
-export type LoadSpec =
+export type LoadPlan =
   | { kind: 'users'; base: string; users: { appId: string; token: string }[] }
   | { kind: 'anonymous'; base: string }
   | { kind: 'upload'; base: string; token: { nonceStr: string; secret: string; timestamp: number }; picture: number[] }
   | { kind: 'captcha'; base: string }
 
 export interface LoadJob {
-  spec: LoadSpec
+  plan: LoadPlan
   connections: number
   seconds: number
 }
@@ -31,13 +31,13 @@ const job = workerData as LoadJob
 let refused = 0
 let answered = 0
 
-function requestOf(spec: LoadSpec): autocannon.Request {
-  if (spec.kind === 'users' || spec.kind === 'anonymous') {
+function requestOf(plan: LoadPlan): autocannon.Request {
+  if (plan.kind === 'users' || plan.kind === 'anonymous') {
     let turn = 0
     return {
       method: 'GET',
       setupRequest: (request) => {
-        const user = spec.kind === 'users' ? spec.users[(turn += 1) % spec.users.length] : undefined
+        const user = plan.kind === 'users' ? plan.users[(turn += 1) % plan.users.length] : undefined
         const signed = { ...(user ? { orderStatus: '' } : {}), nonce: randomNonce(), timestamp: Date.now() }
         const query = new URLSearchParams(Object.entries(signed).map(([k, v]) => [k, String(v)])).toString()
         const path = user ? '/yv-app/api/order/list' : '/yv-app/api/category/list'
@@ -53,13 +53,13 @@ function requestOf(spec: LoadSpec): autocannon.Request {
       },
     }
   }
-  if (spec.kind === 'upload') {
+  if (plan.kind === 'upload') {
     const boundary = 'benchboundary'
     const field = (name: string, value: string) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`
     const body = Buffer.concat([
       Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
-      Buffer.from(spec.picture),
-      Buffer.from(`\r\n${field('nonceStr', spec.token.nonceStr)}${field('secret', spec.token.secret)}${field('timestamp', String(spec.token.timestamp))}--${boundary}--\r\n`),
+      Buffer.from(plan.picture),
+      Buffer.from(`\r\n${field('nonceStr', plan.token.nonceStr)}${field('secret', plan.token.secret)}${field('timestamp', String(plan.token.timestamp))}--${boundary}--\r\n`),
     ])
     return {
       method: 'POST',
@@ -84,9 +84,9 @@ function requestOf(spec: LoadSpec): autocannon.Request {
 }
 
 const result = await autocannon({
-  url: job.spec.base,
+  url: job.plan.base,
   connections: job.connections,
   duration: job.seconds,
-  requests: [requestOf(job.spec)],
+  requests: [requestOf(job.plan)],
 })
 parentPort?.postMessage({ rps: answered / job.seconds, answered, refused, errors: result.errors + result.timeouts } satisfies LoadResult)

@@ -17,7 +17,7 @@ import { seedDatabase } from './db/seed'
 import { generateSeedPictures } from './pictures'
 import { Worker } from 'node:worker_threads'
 import sharp from 'sharp'
-import type { LoadJob, LoadResult, LoadSpec } from './bench-load'
+import type { LoadJob, LoadResult, LoadPlan } from './bench-load'
 import { startBackend } from './index'
 import { benchStores } from './bench-stores'
 
@@ -144,8 +144,8 @@ try {
 await benchStores(DURATION_S, CONNECTIONS)
 await floodTest()
 
-function runLoad(spec: LoadSpec, connections: number, seconds: number): Promise<LoadResult> {
-  const worker = new Worker(new URL('./bench-load.mjs', import.meta.url), { workerData: { spec, connections, seconds } satisfies LoadJob })
+function runLoad(plan: LoadPlan, connections: number, seconds: number): Promise<LoadResult> {
+  const worker = new Worker(new URL('./bench-load.mjs', import.meta.url), { workerData: { plan, connections, seconds } satisfies LoadJob })
   return new Promise((resolve, reject) => {
     worker.once('message', (result: LoadResult) => {
       resolve(result)
@@ -186,8 +186,8 @@ async function floodTest() {
       )
       users.push(await sessions.create(row!.id))
     }
-    const usersSpec: LoadSpec = { kind: 'users', base: backend.apiUrl, users }
-    const alone = await runLoad(usersSpec, CONNECTIONS, USERS_S)
+    const usersPlan: LoadPlan = { kind: 'users', base: backend.apiUrl, users }
+    const alone = await runLoad(usersPlan, CONNECTIONS, USERS_S)
     const report = (label: string, during: LoadResult, flood: LoadResult) =>
       console.log(
         `${label.padEnd(22)} users ${String(Math.round(during.rps)).padStart(6)} req/s (alone ${Math.round(alone.rps)}), ratio ${(during.rps / alone.rps).toFixed(2)}, ` +
@@ -198,19 +198,19 @@ async function floodTest() {
     // One client at full speed against the API; the users are measured over its last stretch.
     const apiFlood = runLoad({ kind: 'anonymous', base: backend.apiUrl }, CONNECTIONS, FLOOD_S)
     await new Promise((resolve) => setTimeout(resolve, (FLOOD_S - USERS_S - 1) * 1_000))
-    const duringApi = await runLoad(usersSpec, CONNECTIONS, USERS_S)
+    const duringApi = await runLoad(usersPlan, CONNECTIONS, USERS_S)
     report(`API flood ${FLOOD_S} s`, duringApi, await apiFlood)
 
-    const tokenReply = (await (await fetch(`${backend.cdnUrl}/image/token`, { method: 'POST' })).json()) as { data: LoadSpec & { nonceStr: string; secret: string; timestamp: number } }
+    const tokenReply = (await (await fetch(`${backend.cdnUrl}/image/token`, { method: 'POST' })).json()) as { data: LoadPlan & { nonceStr: string; secret: string; timestamp: number } }
     const picture = await sharp({ create: { width: 400, height: 400, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } }).jpeg().toBuffer()
     const uploadFlood = runLoad({ kind: 'upload', base: backend.cdnUrl, token: tokenReply.data, picture: [...picture] }, CONNECTIONS, USERS_S + 2)
     await new Promise((resolve) => setTimeout(resolve, 1_000))
-    const duringUpload = await runLoad(usersSpec, CONNECTIONS, USERS_S)
+    const duringUpload = await runLoad(usersPlan, CONNECTIONS, USERS_S)
     report('upload flood', duringUpload, await uploadFlood)
 
     const captchaFlood = runLoad({ kind: 'captcha', base: backend.cdnUrl }, CONNECTIONS, USERS_S + 2)
     await new Promise((resolve) => setTimeout(resolve, 1_000))
-    const duringCaptcha = await runLoad(usersSpec, CONNECTIONS, USERS_S)
+    const duringCaptcha = await runLoad(usersPlan, CONNECTIONS, USERS_S)
     report('captcha flood', duringCaptcha, await captchaFlood)
   } finally {
     await backend.close()
