@@ -90,17 +90,25 @@ export function pointsMatch(challenge: OpenChallenge, points: string): boolean {
 /** The answer the demo helper gives: the character centres, rounded. */
 export const answerOf = (challenge: OpenChallenge) => challenge.centres.map(([x, y]) => `${Math.round(x)},${Math.round(y)}`).join(',')
 
-export function createCaptchaStore(options: CaptchaStoreOptions = {}): MemoryCaptchaStore {
-  const now = options.now ?? Date.now
+/** The options with their defaults, the same for the in-memory and the shared store. */
+export function captchaSettings(options: CaptchaStoreOptions) {
   const random = options.random ?? secureRandom
-  const ttlMs = options.ttlMs ?? 120_000
-  // Four taps: a program that reads each character two times in three still fails most drawings.
-  const count = options.characters ?? 4
-  const maxPerWindow = options.maxPerWindow ?? 10
-  const windowMs = options.windowMs ?? 60_000
-  const maxOpen = options.maxOpen ?? 10_000
-  const draw = options.draw ?? ((characters: number) => renderChallenge(random, characters))
-  const drawQueue = options.drawQueue ?? createWorkQueue({ concurrency: 1, maxWaiting: 16 })
+  return {
+    now: options.now ?? Date.now,
+    random,
+    ttlMs: options.ttlMs ?? 120_000,
+    // Four taps: a program that reads each character two times in three still fails most drawings.
+    count: options.characters ?? 4,
+    maxPerWindow: options.maxPerWindow ?? 10,
+    windowMs: options.windowMs ?? 60_000,
+    maxOpen: options.maxOpen ?? 10_000,
+    draw: options.draw ?? ((characters: number) => renderChallenge(random, characters)),
+    drawQueue: options.drawQueue ?? createWorkQueue({ concurrency: 1, maxWaiting: 16 }),
+  }
+}
+
+export function createCaptchaStore(options: CaptchaStoreOptions = {}): MemoryCaptchaStore {
+  const { now, ttlMs, count, maxPerWindow, windowMs, maxOpen, draw, drawQueue } = captchaSettings(options)
 
   const open = new Map<string, OpenChallenge>()
   const requests = new Map<string, number[]>()

@@ -1,18 +1,17 @@
 import { createHash } from 'node:crypto'
 import {
   CaptchaRateLimitError,
+  captchaSettings,
   TOLERANCE,
   answerOf,
   pointsMatch,
-  renderChallenge,
-  secureRandom,
   subjectKey,
   type CaptchaStore,
   type CaptchaStoreOptions,
   type OpenChallenge,
 } from '../captcha'
 import type { Store } from '../db/store'
-import { QueueBusy, createWorkQueue } from '../work-queue'
+import { QueueBusy } from '../work-queue'
 import { createSharedCounters } from './counters'
 import { createSharedItems, everyNow } from './items'
 
@@ -32,16 +31,7 @@ function parseChallenge(text: string | undefined): OpenChallenge | undefined {
  * check it removes it, so an answer is checked once across all instances.
  */
 export function createSharedCaptchaStore(store: Store, options: CaptchaStoreOptions = {}): CaptchaStore {
-  const now = options.now ?? Date.now
-  const random = options.random ?? secureRandom
-  const ttlMs = options.ttlMs ?? 120_000
-  // As many taps as the in-memory store asks for.
-  const count = options.characters ?? 4
-  const maxPerWindow = options.maxPerWindow ?? 10
-  const windowMs = options.windowMs ?? 60_000
-  const maxOpen = options.maxOpen ?? 10_000
-  const draw = options.draw ?? ((characters: number) => renderChallenge(random, characters))
-  const drawQueue = options.drawQueue ?? createWorkQueue({ concurrency: 1, maxWaiting: 16 })
+  const { now, ttlMs, count, maxPerWindow, windowMs, maxOpen, draw, drawQueue } = captchaSettings(options)
   const open = createSharedItems(store, 'captcha')
   const requests = createSharedCounters(store)
   const sweep = everyNow(10_000, (at) => open.sweep(at))
