@@ -73,7 +73,7 @@ export default defineConfig(({ isSsrBuild }) => ({
             codeSplitting: {
               // Shared libraries (and the SFC helper) in one chunk every page loads; hls.js
               // and the sanitiser stay apart for the screens that play video or show markup.
-              groups: [{ name: 'vendor', test: /node_modules[\\/](?!hls\.js[\\/]|dompurify[\\/])|plugin-vue:export-helper/ }],
+              groups: [{ name: 'vendor', test: /node_modules[\\/](?!hls\.js[\\/]|dompurify[\\/])|plugin-vue:export-helper|vite\/preload-helper/ }],
             },
           },
         },

@@ -5,7 +5,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { build } from 'vite'
 import { ROUTES, TAB_GROUP_NAMES } from '../src/shared/routes-table'
 import { headScriptCode, queryTextsScriptCode } from './head-script'
-import { firstRequestsFiles, screenGroups } from './pages/code-groups'
+import { screenGroups } from './pages/code-groups'
 import { composePage, HEAD_JS_PLACEHOLDER, pageAssets, type Manifest } from './pages/compose'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
@@ -64,12 +64,11 @@ async function writePages(dist: string): Promise<void> {
   const queryTextsScript = queryTextsScriptCode()
   const pages = new Map<string, string>()
   const snapshots = await buildSnapshotRenderer()
-  const declarations = firstRequestsFiles()
   try {
     for (const route of ROUTES) {
       // The tab container's page preloads its first tab.
       const group = route.path === '/' ? TAB_GROUP_NAMES.home : route.group
-      const assets = pageAssets(manifest, screenFileOf(group), declarations.get(route.name))
+      const assets = pageAssets(manifest, screenFileOf(group))
       const snapshot = await snapshots.render(route.path)
       pages.set(`${route.page}.html`, composePage({ template, headScript, assets, snapshot, queryTextsScript }))
     }

@@ -45,26 +45,3 @@ export function chunkGroupNames(): string[] {
   for (const tab of Object.values(TAB_GROUP_NAMES)) names.add(tab)
   return [...names]
 }
-
-/**
- * The module that declares each route's first requests (path inside the repository), read from
- * the table the first requests' entry loads them by, so that the route's page can preload it.
- */
-export function firstRequestsFiles(): Map<string, string> {
-  const source = readFileSync(`${SRC}shell/first-requests-table.ts`, 'utf8')
-  const toModule = (specifier: string) => `${toFile(specifier)}.ts`
-  const named = new Map<string, string>()
-  for (const match of source.matchAll(/const (\w+): Declarations = \(\) => import\('([^']+)'\)/g)) {
-    named.set(match[1] ?? '', toModule(match[2] ?? ''))
-  }
-  const files = new Map<string, string>()
-  const table = source.slice(source.indexOf('FIRST_REQUESTS'))
-  for (const match of table.matchAll(/^\s+(\w+): (?:\(\) => import\('([^']+)'\)|(\w+)),$/gm)) {
-    const [, route = '', specifier, name = ''] = match
-    const file = specifier ? toModule(specifier) : named.get(name)
-    if (!ROUTES.some((entry) => entry.name === route)) throw new Error(`the first requests' table names unknown route ${route}`)
-    if (!file) throw new Error(`the first requests' table loads ${route}'s from no module`)
-    files.set(route, file)
-  }
-  return files
-}

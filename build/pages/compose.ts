@@ -43,7 +43,7 @@ export interface PageAssets {
 }
 
 /** What a page loads: the main entry with its libraries, plus the screen's group when it has one. */
-export function pageAssets(manifest: Manifest, screenFile: string | null, firstRequestsFile?: string): PageAssets {
+export function pageAssets(manifest: Manifest, screenFile: string | null): PageAssets {
   const entryKey = Object.keys(manifest).find((key) => manifest[key]?.isEntry && key === MAIN_ENTRY)
   const earlyKey = Object.keys(manifest).find((key) => manifest[key]?.isEntry && key === FIRST_REQUESTS_ENTRY)
   if (!entryKey || !earlyKey) throw new Error(`the build manifest lacks ${MAIN_ENTRY} or ${FIRST_REQUESTS_ENTRY}`)
@@ -54,14 +54,11 @@ export function pageAssets(manifest: Manifest, screenFile: string | null, firstR
   const mainCss = mainKeys.flatMap((key) => chunk(key).css ?? []).map(url)
   if (!screenFile) return { scripts, firstRequests, mainCss, preload: [], screenCss: [] }
   const own = withImports(manifest, screenFile).filter((key) => !mainKeys.includes(key))
-  // The module declaring the first requests is preloaded as well, so they leave without waiting
-  // for it (nor for what it imports) once the first requests' entry asks for it.
-  const declarations = firstRequestsFile ? withImports(manifest, firstRequestsFile).filter((key) => !mainKeys.includes(key) && !own.includes(key)) : []
   return {
     scripts,
     firstRequests,
     mainCss,
-    preload: [...own, ...declarations].map((key) => url(chunk(key).file)),
+    preload: own.map((key) => url(chunk(key).file)),
     screenCss: own.flatMap((key) => chunk(key).css ?? []).map(url).filter((css) => !mainCss.includes(css)),
   }
 }

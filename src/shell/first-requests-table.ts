@@ -1,28 +1,14 @@
 import type { FirstRequests } from '@/screens/kit'
+import { firstRequests as booking } from '@/screens/booking/booking-first-requests'
+import { firstRequests as cases } from '@/screens/cases/case-first-requests'
+import { firstRequests as details } from '@/screens/catalogue/detail/detail-first-requests'
+import { firstRequests as lists } from '@/screens/catalogue/lists/list-first-requests'
+import { firstRequests as home } from '@/screens/home/home-first-requests'
 
-/** A module of first requests: the declarations of its routes, by route name. */
-type Declarations = () => Promise<{ firstRequests: Readonly<Record<string, FirstRequests>> }>
-
-// The declarations are plain modules apart from their screens, so the first requests can leave
-// before the screen's code (and the libraries it needs) has been evaluated.
-const lists: Declarations = () => import('@/screens/catalogue/lists/list-first-requests')
-const details: Declarations = () => import('@/screens/catalogue/detail/detail-first-requests')
-const booking: Declarations = () => import('@/screens/booking/booking-first-requests')
-
-/** Where each route that sends first requests declares them; "Home" sends its first tab's. */
-export const FIRST_REQUESTS: Readonly<Record<string, Declarations>> = {
-  Home: () => import('@/screens/home/home-first-requests'),
-  CategoryList: lists,
-  AllCategoryList: lists,
-  HospitalList: lists,
-  DoctorList: lists,
-  Hospital: details,
-  HospitalDesc: details,
-  Doctor: details,
-  Goods: details,
-  Article: details,
-  Case: () => import('@/screens/cases/case-first-requests'),
-  Submit: booking,
-  Order: booking,
-  OrderList: booking,
-}
+/**
+ * Each route's first requests, by route name ("Home" sends its first tab's). The declarations
+ * are plain modules apart from their screens, and all of them are part of the first requests'
+ * entry (about a kilobyte): loading one of them later would wait behind the evaluation of the
+ * main code, which starts at the same moment and holds the thread for a long task.
+ */
+export const FIRST_REQUESTS: Readonly<Record<string, FirstRequests>> = { ...home, ...lists, ...details, ...booking, ...cases }
