@@ -30,12 +30,12 @@ describe('stripScripts', () => {
 })
 
 describe('startupData', () => {
-  const reply = (start: number, end: number): ApiReply => ({ start, end, shown: end + 16 })
+  const reply = (start: number, end: number, drawn = 0): ApiReply => ({ start, end, observed: end + 16, drawn })
 
   it('is null when the screen asked for nothing', () => expect(startupData([])).toBeNull())
 
   it('takes the chained requests of the start-up, in any order of arrival', () => {
-    expect(startupData([reply(300, 380), reply(100, 200), reply(210, 290)])).toEqual({ shown: 396, requests: 3, first: 100, wire: 260 })
+    expect(startupData([reply(300, 380), reply(100, 200), reply(210, 290)])).toEqual({ shown: 396, observed: 396, requests: 3, first: 100, wire: 260 })
   })
 
   it('stops at the first pause, so a later check is not the screen\'s data', () => {
@@ -48,8 +48,14 @@ describe('startupData', () => {
     expect(startupData([reply(500, 600)], 450)).toMatchObject({ shown: 616 })
   })
 
+  it('takes the frame that drew a reply where one did, even before its late report', () => {
+    expect(startupData([reply(100, 200, 230), reply(210, 300, 340)])).toMatchObject({ shown: 340, observed: 316 })
+    expect(startupData([reply(100, 200, 230), reply(210, 300)])).toMatchObject({ shown: 316 })
+    expect(startupData([reply(100, 200, 230)], 450)).toMatchObject({ shown: 450, observed: 450 })
+  })
+
   it('counts overlapping requests once on the wire, and by the latest end', () => {
-    expect(startupData([reply(100, 900), reply(120, 200), reply(1000, 1100)])).toEqual({ shown: 1116, requests: 3, first: 100, wire: 900 })
+    expect(startupData([reply(100, 900), reply(120, 200), reply(1000, 1100)])).toEqual({ shown: 1116, observed: 1116, requests: 3, first: 100, wire: 900 })
   })
 })
 

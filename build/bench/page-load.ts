@@ -35,7 +35,7 @@ import { median, pooledRatio, ratioInterval, stripScripts, type Pair } from './f
  * against its floor: the snapshot's first paint, plus the start-up requests' own time on the
  * wire (overlapping requests counted once), plus one frame.
  *
- * BENCH_DATA_RUNS (default 5) loads per figure of the data pass. BENCH_PAGES (comma-separated
+ * BENCH_DATA_RUNS (default 5) loads per figure of the data pass; BENCH_PASSES=paint or data runs one pass. BENCH_PAGES (comma-separated
  * page names), BENCH_PORT (pages; the API and the CDN take the next two), CHROMIUM_PATH.
  * BENCH_NULL=1 measures the script-free copy against itself: the ratios it prints are the
  * machine's own noise, the yardstick for every other ratio (it skips the data pass).
@@ -60,6 +60,8 @@ const DATA_DIR = resolve('.test-data/bench-data')
 const STATIC_DIR = '__static'
 const FCP_BUDGET = 1.1
 const NULL_RUN = Boolean(process.env.BENCH_NULL)
+/** Which passes run: "paint", "data" or both (the default), comma-separated. */
+const PASSES = (process.env.BENCH_PASSES ?? 'paint,data').split(',')
 /** The data pass waits this long without a new reply before it reads the figures. */
 const QUIET_MS = 700
 const DATA_TIMEOUT_MS = 8000
@@ -75,6 +77,8 @@ interface PaintSample extends PaintMarks {
 
 interface DataSample extends StartupData {
   fcp: number
+  /** The frame after the screen started (its mount and first render): no reply is drawn before it. */
+  started: number
   /** Whether the page fetched the HLS engine's chunk. */
   hls: boolean
 }
@@ -172,7 +176,7 @@ async function loadForData(context: BrowserContext, url: string): Promise<DataSa
       fcp = paints.fcp
       started = startedFrame
       const last = Math.max(0, ...seen.map((reply) => reply.end))
-      if ((inFlight === 0 && started > 0 && seen.every((reply) => reply.shown > 0) && now - last > QUIET_MS) || Date.now() > deadline) break
+      if ((inFlight === 0 && started > 0 && seen.every((reply) => reply.observed > 0) && now - last > QUIET_MS) || Date.now() > deadline) break
       await page.waitForTimeout(100)
     }
   } catch {
@@ -181,7 +185,7 @@ async function loadForData(context: BrowserContext, url: string): Promise<DataSa
     await page.close()
   }
   const data = startupData(seen, started)
-  return data && { ...data, fcp, hls }
+  return data && { ...data, fcp, started, hls }
 }
 
 /** One sample in a fresh context; a warm sample loads the page once beforehand. */
@@ -348,7 +352,9 @@ interface DataRow {
   /** Medians over the loads; null when the screen sent no start-up request. */
   fcp: number
   first: number
+  started: number
   shown: number
+  observed: number
   floor: number
   /** The median of the loads' time to data over their own floor; null without a first paint. */
   ratio: number | null
@@ -372,7 +378,9 @@ async function dataCell(browser: Browser, { page: name, cache }: Cell, setup: Da
     cache,
     fcp: median(loaded.map((s) => s.fcp)),
     first: median(loaded.map((s) => s.first)),
+    started: median(loaded.map((s) => s.started)),
     shown: median(loaded.map((s) => s.shown)),
+    observed: median(loaded.map((s) => s.observed)),
     floor: median(loaded.map(floorOf)),
     ratio: painted.length ? median(painted.map((load) => load.shown / floorOf(load))) : null,
     requests: median(loaded.map((s) => s.requests)),
@@ -383,7 +391,7 @@ async function dataCell(browser: Browser, { page: name, cache }: Cell, setup: Da
 const ms = (value: number) => value.toFixed(0).padStart(5)
 
 function printData(rows: (DataRow | null)[], cells: Cell[], network: string): DataRow[] {
-  console.log(`\nTime to the screen's data ${network}, reference backend, ${DATA_RUNS} runs (medians; ratio = the median of the loads' time to data over their floor):`)
+  console.log(`\nTime to the screen's data ${network}, reference backend, ${DATA_RUNS} runs (medians; data = the frame that drew the last start-up reply, reported = the frame after the browser reported it; ratio = the median of the loads' data over their floor):`)
   rows.forEach((row, index) => {
     const cell = cells[index]
     if (!cell) return
@@ -394,7 +402,9 @@ function printData(rows: (DataRow | null)[], cells: Cell[], network: string): Da
         ...head,
         `FCP ${ms(row.fcp)}`,
         `first request ${ms(row.first)}`,
+        `started ${ms(row.started)}`,
         `data ${ms(row.shown)} ms`,
+        `(reported ${ms(row.observed)})`,
         `floor ${ms(row.floor)} ms`,
         row.ratio === null ? 'ratio  n/a' : `ratio ${row.ratio.toFixed(2)}`,
         `API requests ${row.requests}${row.hls ? '  hls.js' : ''}`,
@@ -499,8 +509,8 @@ async function main() {
   await server.listen({ host: '127.0.0.1', port: PORT })
   const pages = PAGE_FILES.filter((page) => page !== 'app' && (!ONLY || ONLY.includes(page)))
   try {
-    summarise(await paintPass(pages))
-    if (!NULL_RUN) await dataPass(pages)
+    if (PASSES.includes('paint')) summarise(await paintPass(pages))
+    if (PASSES.includes('data') && !NULL_RUN) await dataPass(pages)
   } finally {
     await server.close()
   }
