@@ -15,13 +15,20 @@ const TOP_FRAME = 'iframe.phone__page:not(.phone__page--leaving)'
  */
 async function enterTop(webkit: WebKitPage, path: string): Promise<void> {
   await webkit.session.switchToFrame(null)
-  const frame = await webkit.until<Parameters<typeof webkit.session.switchToFrame>[0]>(
-    'const frames = [...document.querySelectorAll(arguments[0])]; const top = frames[frames.length - 1]; const settled = top && !document.querySelector(".phone__page--leaving") && Math.abs(top.getBoundingClientRect().left - top.parentElement.getBoundingClientRect().left) < 1; return settled && new RegExp(arguments[1]).test(top.getAttribute("src")) ? top : null',
-    15_000,
-    `the top page never became ${path}`,
-    TOP_FRAME,
-    `^${path}(\\?|$)`,
-  )
+  const frame = await webkit
+    .until<Parameters<typeof webkit.session.switchToFrame>[0]>(
+      'const frames = [...document.querySelectorAll(arguments[0])]; const top = frames[frames.length - 1]; const settled = top && !document.querySelector(".phone__page--leaving") && Math.abs(top.getBoundingClientRect().left - top.parentElement.getBoundingClientRect().left) < 1; return settled && new RegExp(arguments[1]).test(top.getAttribute("src")) ? top : null',
+      15_000,
+      `the top page never became ${path}`,
+      TOP_FRAME,
+      `^${path}(\\?|$)`,
+    )
+    .catch(async (error: Error) => {
+      // Say where the app was instead, and keep the window as it looked.
+      await test.info().attach('window', { body: await webkit.session.screenshot(), contentType: 'image/png' })
+      const pages = await webkit.session.execute<string[]>('return [...document.querySelectorAll("iframe.phone__page")].map((frame) => frame.getAttribute("src") + (frame.matches(".phone__page--leaving") ? " (leaving)" : ""))')
+      throw new Error(`${error.message}; the pages: ${pages.join(', ')}`)
+    })
   await webkit.session.switchToFrame(frame)
   // A frame's probe comes in only now, so it sees the errors from here on.
   await webkit.watch()
