@@ -24,8 +24,7 @@ async function enterTop(webkit: WebKitPage, path: string): Promise<void> {
       `^${path}(\\?|$)`,
     )
     .catch(async (error: Error) => {
-      // Say where the app was instead, and keep the window as it looked.
-      await test.info().attach('window', { body: await webkit.session.screenshot(), contentType: 'image/png' })
+      // Say where the app was instead (the fixture keeps a picture of the window).
       const pages = await webkit.session.execute<string[]>('return [...document.querySelectorAll("iframe.phone__page")].map((frame) => frame.getAttribute("src") + (frame.matches(".phone__page--leaving") ? " (leaving)" : ""))')
       throw new Error(`${error.message}; the pages: ${pages.join(', ')}`)
     })
@@ -86,6 +85,9 @@ test('iOS frame: first launch, sign-in with the captcha, and the booking road to
     'no SMS code in the inbox',
   )
   await enterTop(webkit, '/login')
+  // The code is in the inbox as soon as it is sent; the popup fades out after the reply, and
+  // until then it holds the focus and covers the form, as it does for a finger.
+  await webkit.until('return !document.querySelector(".popup-animation")', 10_000, 'the captcha popup never closed')
   await typeInto(webkit, 'input[aria-label="验证码"]', code)
   await webkit.clickText('button[aria-label="登录"]', '')
 
