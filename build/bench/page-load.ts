@@ -211,6 +211,13 @@ function preloadsOf(name: string): string[] {
   return [...html.matchAll(/<link rel="preload" as="script"[^>]*href="([^"]+)"/g)].map((match) => match[1] ?? '')
 }
 
+/** A page's own code group: what it preloads but not every page does (the first requests' entry). */
+function groupOf(name: string): string[] {
+  const pages = PAGE_FILES.filter((page) => page !== 'app')
+  const everyPage = pages.map(preloadsOf).reduce((common, list) => common.filter((url) => list.includes(url)))
+  return preloadsOf(name).filter((url) => !everyPage.includes(url))
+}
+
 const gzipBytes = new Map<string, number>()
 function scriptBytes(paths: string[]): number {
   let total = 0
@@ -283,7 +290,7 @@ async function paintCell(browser: Browser, { page: name, cache }: Cell): Promise
     lcpAfterFcp: median(app.map((s) => s.lcp - s.fcp)),
     rendered: median(app.map((s) => s.rendered ?? Number.NaN)),
     scriptKb: scriptBytes(app[0]?.scripts ?? []) / 1000,
-    groupKb: scriptBytes(preloadsOf(name)) / 1000,
+    groupKb: scriptBytes(groupOf(name)) / 1000,
     requests: median(app.map((s) => s.requests)),
     fcps: { top: app.map((s) => s.fcp), bottom: floor.map((s) => s.fcp) },
   }

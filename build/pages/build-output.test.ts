@@ -157,6 +157,14 @@ describe('the code groups', () => {
     expect([...reached].some((url) => asset(url).toString('utf8').includes('Qtx-Device'))).toBe(true)
   })
 
+  it("preload the first requests' entry and what it imports, so that at the first paint it is only evaluated", () => {
+    for (const name of ['hospital-list', 'goods', 'order-list']) {
+      const loader = /<script type="module">([^<]*)<\/script>/.exec(body(page(name)))?.[1] ?? ''
+      const [first = ''] = [...loader.matchAll(/import\("([^"]+)"\)/g)].map((match) => match[1] ?? '')
+      expect(links(head(page(name)), 'preload')).toEqual(expect.arrayContaining([first, ...importsOf(first)]))
+    }
+  })
+
   it('keep hls.js out of the code every page loads', () => {
     const everyPage = pageCode(page('launch')).map((url) => asset(url).toString('utf8'))
     expect(everyPage.some((code) => code.includes('hlsManifestLoading'))).toBe(false)
@@ -170,9 +178,11 @@ describe('the size budgets (gzip)', () => {
   })
 
   it.each(ROUTES.map((route) => [route.page] as const))(
-    'the code %s preloads stays within 12 KB',
+    'the code group %s preloads stays within 12 KB',
     (name) => {
-      const own = links(head(page(name)), 'preload')
+      // Besides its group a page preloads the first requests' entry, which every page runs.
+      const everyPage = pageCode(page('launch'))
+      const own = links(head(page(name)), 'preload').filter((url) => !everyPage.includes(url))
       const size = gzipSize(own)
       expect(size, `${(size / KB).toFixed(1)} KB`).toBeLessThanOrEqual(12 * KB)
     },
