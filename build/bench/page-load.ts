@@ -363,7 +363,7 @@ interface DataRow {
   shown: number
   observed: number
   floor: number
-  /** The median of the loads' time to data over their own floor; null without a first paint. */
+  /** The median of the loads' time to data over their own floor; null without a snapshot's first paint. */
   ratio: number | null
   requests: number
   hls: boolean
@@ -379,7 +379,10 @@ async function dataCell(browser: Browser, { page: name, cache }: Cell, setup: Da
   for (let run = 0; run < DATA_RUNS; run += 1) samples.push(await sample(browser, 'data', cache, (context) => loadForData(context, url), setup.user))
   const loaded = samples.filter((s): s is DataSample => s !== null)
   if (!loaded.length) return null
-  const painted = loaded.filter((load) => load.fcp > 0)
+  // A floor starts at the snapshot's first paint, which comes before any code: a page whose first
+  // contentful paint came after its first request (the launch screen paints nothing until its
+  // advert arrives) has no such paint, and no ratio.
+  const painted = loaded.filter((load) => load.fcp > 0 && load.fcp < load.first)
   return {
     page: name,
     cache,
