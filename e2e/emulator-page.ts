@@ -12,6 +12,10 @@ export const stackList = (page: Page) => page.getByLabel('页面栈')
 export async function topFrame(page: Page, path: string): Promise<Frame> {
   const frames = page.locator('iframe.phone__page:not(.phone__page--leaving)')
   await expect(frames.last()).toHaveAttribute('src', new RegExp(`^${path}(\\?|$)`))
+  // Slid into place: a tap on a page still entering lands where the page is not yet.
+  await expect
+    .poll(() => frames.last().evaluate((frame) => !frame.classList.contains('phone__page--entering') && Math.abs(frame.getBoundingClientRect().left - (frame.parentElement?.getBoundingClientRect().left ?? 0)) < 1))
+    .toBe(true)
   const frame = await (await frames.last().elementHandle())?.contentFrame()
   if (!frame) throw new Error('no page frame')
   await frame.waitForFunction(() => typeof (window as unknown as HostWindow).__globalCall === 'function')

@@ -170,6 +170,11 @@ test('the side panel taps the open captcha’s answer for the inbox number, and 
   await permissionPrompt(page).getByRole('button', { name: '允许', exact: true }).click()
   const home = await topFrame(page, '/')
   await home.waitForFunction(() => Boolean((document.querySelector('#app') as { __vue_app__?: unknown } | null)?.__vue_app__))
+  // The first launch plays the welcome video over the app soon after the home tab's data; it
+  // would cover the sign-in if it came later, so it is closed first, as a user would.
+  const welcome = page.getByRole('dialog', { name: 'video' })
+  await welcome.getByRole('button', { name: '关闭' }).click({ timeout: 10_000 })
+  await expect(welcome).toHaveCount(0)
   await home.getByRole('button', { name: '消息' }).click()
 
   const login = await topFrame(page, '/login')
