@@ -53,6 +53,14 @@ async function templateOf(character: string, size: number, angle: number, skew: 
   return template
 }
 
+/** The highest and lowest of an RGB pixel's channels: their gap is its colourfulness. */
+function channelRange(data: Buffer, pixel: number): { max: number; min: number } {
+  const r = data[pixel * 3] ?? 0
+  const g = data[pixel * 3 + 1] ?? 0
+  const b = data[pixel * 3 + 2] ?? 0
+  return { max: Math.max(r, g, b), min: Math.min(r, g, b) }
+}
+
 /** Glyph ink: strongly coloured pixels with a halo pixel (near-white or near-black, greyish) near them; either way round. */
 async function glyphInk(jpeg: Buffer): Promise<Mask> {
   const meta = await sharp(jpeg).metadata()
@@ -65,11 +73,7 @@ async function glyphInk(jpeg: Buffer): Promise<Mask> {
   let darkHalo = 0
   let lightHalo = 0
   for (let i = 0; i < ink.length; i += 1) {
-    const r = data[i * 3] ?? 0
-    const g = data[i * 3 + 1] ?? 0
-    const b = data[i * 3 + 2] ?? 0
-    const max = Math.max(r, g, b)
-    const min = Math.min(r, g, b)
+    const { max, min } = channelRange(data, i)
     if (max - min < 50 && max < 110) darkHalo += 1
     if (max - min < 45 && min > 195) lightHalo += 1
   }
@@ -78,11 +82,7 @@ async function glyphInk(jpeg: Buffer): Promise<Mask> {
   let inkCount = 0
   let haloCount = 0
   for (let i = 0; i < ink.length; i += 1) {
-    const r = data[i * 3] ?? 0
-    const g = data[i * 3 + 1] ?? 0
-    const b = data[i * 3 + 2] ?? 0
-    const max = Math.max(r, g, b)
-    const min = Math.min(r, g, b)
+    const { max, min } = channelRange(data, i)
     const light = (max + min) / 2
     ink[i] = max - min > 50 && (inverted ? light > 150 : light < 140) ? 1 : 0
     halo[i] = max - min < 50 && (inverted ? max < 110 : min > 195) ? 1 : 0
