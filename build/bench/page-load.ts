@@ -211,11 +211,16 @@ function preloadsOf(name: string): string[] {
   return [...html.matchAll(/<link rel="preload" as="script"[^>]*href="([^"]+)"/g)].map((match) => match[1] ?? '')
 }
 
-/** A page's own code group: what it preloads but not every page does (the first requests' entry). */
+/** What every page preloads (the first requests' entry), read once. */
+let everyPagePreloads: string[] | undefined
+
+/** A page's own code group: what it preloads but not every page does. */
 function groupOf(name: string): string[] {
-  const pages = PAGE_FILES.filter((page) => page !== 'app')
-  const everyPage = pages.map(preloadsOf).reduce((common, list) => common.filter((url) => list.includes(url)))
-  return preloadsOf(name).filter((url) => !everyPage.includes(url))
+  everyPagePreloads ??= PAGE_FILES.filter((page) => page !== 'app')
+    .map(preloadsOf)
+    .reduce((common, list) => common.filter((url) => list.includes(url)))
+  const shared = everyPagePreloads
+  return preloadsOf(name).filter((url) => !shared.includes(url))
 }
 
 const gzipBytes = new Map<string, number>()
