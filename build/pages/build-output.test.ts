@@ -17,10 +17,17 @@ const body = (html: string) => html.slice(html.indexOf('<body>'))
 const appMarkup = (html: string) => /<div id="app">([\s\S]*?)<\/div>\s*<script[ >]/.exec(html)?.[1] ?? null
 const links = (html: string, rel: string) =>
   [...html.matchAll(new RegExp(`<link rel="${rel}"[^>]*href="([^"]+)"`, 'g'))].map((match) => match[1] ?? '')
-/** The code every page runs: the entries its loader starts (the main code last), and the libraries they import. */
-const pageCode = (html: string) => {
+/** What a page's loader imports: the main code. */
+const loaderImports = (html: string) => {
   const loader = /<script type="module">([^<]*)<\/script>/.exec(body(html))?.[1] ?? ''
-  const entries = [...loader.matchAll(/import\("([^"]+)"\)/g)].map((match) => match[1] ?? '')
+  return [...loader.matchAll(/import\("([^"]+)"\)/g)].map((match) => match[1] ?? '')
+}
+/** The modules a page's head starts on their own: the first requests' entry. */
+const headModules = (html: string) =>
+  [...head(html).matchAll(/<script type="module" async src="([^"]+)"><\/script>/g)].map((match) => match[1] ?? '')
+/** The code every page runs: the entry its head starts, the main code its loader starts, and the libraries they import. */
+const pageCode = (html: string) => {
+  const entries = [...headModules(html), ...loaderImports(html)]
   expect(entries.at(-1), 'the loader of the main code').toMatch(/^\/assets\/main-/)
   const libraries = entries.flatMap(importsOf)
   return [...new Set([...libraries, ...entries])]
@@ -142,10 +149,10 @@ describe('the code groups', () => {
     expect(withPopup).toEqual(['login', 'mobile'])
   })
 
-  it('start the first requests from an entry that needs none of the libraries', () => {
-    const loader = /<script type="module">([^<]*)<\/script>/.exec(body(page('hospital-list')))?.[1] ?? ''
-    const [first, main] = [...loader.matchAll(/import\("([^"]+)"\)/g)].map((match) => match[1] ?? '')
-    expect([groupOf(first ?? ''), groupOf(main ?? '')]).toEqual(['first-requests', 'main'])
+  it('start the first requests from the head, from an entry that needs none of the libraries', () => {
+    const [first, ...others] = headModules(page('hospital-list'))
+    expect([groupOf(first ?? ''), others]).toEqual(['first-requests', []])
+    expect(loaderImports(page('hospital-list')).map(groupOf)).toEqual(['main'])
     const reached = new Set<string>()
     const walk = (url: string) => {
       if (reached.has(url)) return
@@ -157,11 +164,11 @@ describe('the code groups', () => {
     expect([...reached].some((url) => asset(url).toString('utf8').includes('Qtx-Device'))).toBe(true)
   })
 
-  it("preload the first requests' entry and what it imports, so that at the first paint it is only evaluated", () => {
+  it("preload what the first requests' entry imports and the code the loader starts, so that neither waits for a fetch", () => {
     for (const name of ['hospital-list', 'goods', 'order-list']) {
-      const loader = /<script type="module">([^<]*)<\/script>/.exec(body(page(name)))?.[1] ?? ''
-      const [first = ''] = [...loader.matchAll(/import\("([^"]+)"\)/g)].map((match) => match[1] ?? '')
-      expect(links(head(page(name)), 'preload')).toEqual(expect.arrayContaining([first, ...importsOf(first)]))
+      const [first = ''] = headModules(page(name))
+      const started = pageCode(page(name)).filter((url) => url !== first)
+      expect(links(head(page(name)), 'preload')).toEqual(expect.arrayContaining([...importsOf(first), ...started]))
     }
   })
 
@@ -180,7 +187,7 @@ describe('the size budgets (gzip)', () => {
   it.each(ROUTES.map((route) => [route.page] as const))(
     'the code group %s preloads stays within 12 KB',
     (name) => {
-      // Besides its group a page preloads the first requests' entry, which every page runs.
+      // Besides its group a page preloads the code every page runs.
       const everyPage = pageCode(page('launch'))
       const own = links(head(page(name)), 'preload').filter((url) => !everyPage.includes(url))
       const size = gzipSize(own)

@@ -13,8 +13,8 @@ describe('paintsContent', () => {
 })
 
 /** Runs a loader with stand-ins for the browser; returns how often it started the main code. */
-function runLoader(snapshot: string, paintTiming: boolean, firstRequests?: string) {
-  const script = /<script type="module">([\s\S]*)<\/script>/.exec(loaderScript('/assets/main-x.js', snapshot, firstRequests))?.[1] ?? ''
+function runLoader(snapshot: string, paintTiming: boolean) {
+  const script = /<script type="module">([\s\S]*)<\/script>/.exec(loaderScript('/assets/main-x.js', snapshot))?.[1] ?? ''
   const started = vi.fn()
   let onPaint: ((list: { getEntriesByName: (name: string) => unknown[] }) => void) | undefined
   const frames: (() => void)[] = []
@@ -54,13 +54,6 @@ describe('loaderScript', () => {
     page.paint('first-contentful-paint')
     page.paint('first-contentful-paint')
     expect(page.started).toHaveBeenCalledTimes(1)
-  })
-
-  it('imports the first-requests entry with the main code at the first paint, never before it', () => {
-    const page = runLoader('<p>项目</p>', true, '/assets/first-requests-x.js')
-    expect(page.started).not.toHaveBeenCalled()
-    page.paint('first-contentful-paint')
-    expect(page.started.mock.calls).toEqual([['/assets/first-requests-x.js'], ['/assets/main-x.js']])
   })
 
   it('falls back to the first frame without paint timing, and to a timer without frames', () => {

@@ -34,7 +34,7 @@ function withImports(manifest: Manifest, key: string, seen = new Set<string>()):
 export interface PageAssets {
   /** Scripts every page runs: shared libraries first, then the main code. */
   scripts: string[]
-  /** The first requests' entry, started beside the main code. */
+  /** The first requests' entry, which the head starts on its own. */
   firstRequests: string
   mainCss: string[]
   /** The screen's own code group, then the first requests' entry: preloaded chunks and style sheets. */
@@ -54,15 +54,19 @@ export function pageAssets(manifest: Manifest, screenFile: string | null): PageA
   const mainCss = mainKeys.flatMap((key) => chunk(key).css ?? []).map(url)
   if (!screenFile) return { scripts, firstRequests, mainCss, preload: [], screenCss: [] }
   const own = withImports(manifest, screenFile).filter((key) => !mainKeys.includes(key))
-  // The first requests' entry and its imports are preloaded too (bytes only: a script preload
-  // does not compile), so at the first paint they need only be evaluated: their requests left
-  // some 20 ms sooner at CPU ×4.
-  const early = withImports(manifest, earlyKey).filter((key) => !own.includes(key))
+  // The first requests' entry has its own tag in the head; what it imports is preloaded, so that
+  // it is on hand when the entry has been read. So is the code the loader starts at the paint:
+  // fetched only then, the libraries were asked for after the main code had been read, some
+  // 35 ms later at CPU ×4, on the way to the screen's start.
+  const early = withImports(manifest, earlyKey)
+    .slice(1)
+    .filter((key) => !own.includes(key))
+  const started = mainKeys.filter((key) => key !== earlyKey && !early.includes(key))
   return {
     scripts,
     firstRequests,
     mainCss,
-    preload: [...own, ...early].map((key) => url(chunk(key).file)),
+    preload: [...own, ...early, ...started].map((key) => url(chunk(key).file)),
     screenCss: own.flatMap((key) => chunk(key).css ?? []).map(url).filter((css) => !mainCss.includes(css)),
   }
 }
@@ -87,12 +91,8 @@ export const LOADER_FALLBACK_MS = 1000
  * before that frame's paint was presented in several loads, so code started from it could still
  * compete with the paint; the paint report itself arrives about 10–75 ms after the paint.
  */
-export function loaderScript(main: string, snapshot: string, firstRequests?: string): string {
-  // The first requests' entry starts with the main code, at the first paint, so that nothing
-  // competes with that paint; it is small and imports no library, so its requests are on the
-  // network while the main code and the libraries are still being fetched and evaluated.
-  const early = firstRequests ? `import(${JSON.stringify(firstRequests)});` : ''
-  const load = `${early}import(${JSON.stringify(main)})`
+export function loaderScript(main: string, snapshot: string): string {
+  const load = `import(${JSON.stringify(main)})`
   if (!paintsContent(snapshot)) return `<script type="module">${load}</script>`
   const start = `let started=0;const start=()=>{if(!started){started=1;${load}}};`
   // The fallback goes first, so a web view without PerformanceObserver still starts. The script
@@ -101,6 +101,17 @@ export function loaderScript(main: string, snapshot: string, firstRequests?: str
     "if(typeof PerformanceObserver=='function'&&PerformanceObserver.supportedEntryTypes?.includes('paint'))new PerformanceObserver((list)=>{if(list.getEntriesByName('first-contentful-paint').length)start()}).observe({type:'paint',buffered:true});" +
     'else requestAnimationFrame(()=>setTimeout(start,0))'
   return `<script type="module">${start}setTimeout(start,${LOADER_FALLBACK_MS});${onPaint}</script>`
+}
+
+/**
+ * The first requests' entry, from the head: an async module runs as soon as it and its imports
+ * are in, without waiting for the paint report as the main code does. It is small and imports
+ * no library. In traces at CPU ×4 the engine ran it right after the first contentful frame had
+ * been drawn; its first request left 7–46 ms after the first paint (57–126 ms when the loader
+ * started it with the main code).
+ */
+export function firstRequestsScript(src: string): string {
+  return `<script type="module" async src="${src}"></script>`
 }
 
 /**
@@ -137,13 +148,14 @@ export function showsQueryTexts(snapshot: string): boolean {
 export function composePage({ template, headScript, assets, snapshot, queryTextsScript }: PageParts): string {
   const head = [
     `<script>${headScript}</script>`,
+    firstRequestsScript(assets.firstRequests),
     ...[...assets.mainCss, ...assets.screenCss].map((href) => `<link rel="stylesheet" crossorigin href="${href}">`),
     ...assets.preload.map(scriptPreload),
   ].join('\n    ')
   const body = [
     `<div id="app">${snapshot}</div>`,
     ...(queryTextsScript && showsQueryTexts(snapshot) ? [`<script>${queryTextsScript}</script>`] : []),
-    loaderScript(assets.scripts.at(-1) ?? '', snapshot, assets.firstRequests),
+    loaderScript(assets.scripts.at(-1) ?? '', snapshot),
     OVERLAY_HOLDERS,
   ].join('\n    ')
   if (!template.includes(HEAD_SCRIPT_MARK)) throw new Error(`the page template lacks ${HEAD_SCRIPT_MARK}`)

@@ -6,6 +6,7 @@ import { BUS_KEY } from '@/shell/services'
 import { recordingBus } from '@/test-kit'
 import { UI_KEY, type Ui } from '@/ui'
 import { runSteps, runWithLoading, useBroadcast, useRecordLoader, useRowsLoader, type RowsLoader } from '.'
+import { FIRST_SCREEN_ROWS, REST_FALLBACK_MS } from './first-screen-rows'
 
 function fakeUi() {
   const calls: string[] = []
@@ -121,6 +122,47 @@ describe('rows loader', () => {
     await refresh
     expect(endRefresh).toHaveBeenCalledOnce()
     expect(calls).toEqual([])
+  })
+
+  it('writes a long list in two steps: the first screen at once, the rest after the next frame', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const frames: FrameRequestCallback[] = []
+    const frame = vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback))
+    await mountWith(setupLoader)
+    const long = Array.from({ length: FIRST_SCREEN_ROWS + 5 }, (_, n) => r(n))
+    const first = loader.load()
+    replies[0]!.resolve({ rows: long })
+    await first
+    expect(loader.rows.value).toEqual(long.slice(0, FIRST_SCREEN_ROWS))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(loader.rows.value).toHaveLength(FIRST_SCREEN_ROWS)
+    frames.shift()?.(0)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(loader.rows.value).toEqual(long)
+    frame.mockRestore()
+    vi.useRealTimers()
+  })
+
+  it("drops the rest of a long list when a newer reply has come, and writes without frames (a hidden view's)", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const frame = vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(() => 0)
+    await mountWith(setupLoader)
+    const long = Array.from({ length: FIRST_SCREEN_ROWS * 2 }, (_, n) => r(n))
+    const older = loader.load()
+    replies[0]!.resolve({ rows: long })
+    await older
+    const newer = loader.load()
+    replies[1]!.resolve({ rows: [r(100)] })
+    await newer
+    await vi.advanceTimersByTimeAsync(REST_FALLBACK_MS)
+    expect(loader.rows.value).toEqual([r(100)])
+    const again = loader.load()
+    replies[2]!.resolve({ rows: long })
+    await again
+    await vi.advanceTimersByTimeAsync(REST_FALLBACK_MS)
+    expect(loader.rows.value).toEqual(long)
+    frame.mockRestore()
+    vi.useRealTimers()
   })
 
   it('keeps the reply that arrives last, not the one asked for last', async () => {

@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { rowsOf } from '@/net'
 import { useUi } from '@/ui'
+import { rowsWriter } from './first-screen-rows'
 import { runWithLoading } from './run-with-loading'
 
 /**
@@ -21,14 +22,16 @@ export interface RowsLoader<T> {
 
 /**
  * A list loaded whole. Loads are not cancelled: each reply writes the rows when it arrives,
- * so the last reply to arrive wins.
+ * so the last reply to arrive wins. A long list shows its first screen's rows first, the rest
+ * after that frame (`rowsWriter`).
  */
 export function useRowsLoader<T extends object>(fetchRows: () => Promise<RowsReply<T>>): RowsLoader<T> {
   const ui = useUi()
   const rows = ref([]) as Ref<T[]>
+  const writeRows = rowsWriter(rows)
 
   async function fetchInto() {
-    rows.value = rowsOf(await fetchRows())
+    writeRows(rowsOf(await fetchRows()))
   }
 
   const load = () => fetchInto().catch(() => undefined)

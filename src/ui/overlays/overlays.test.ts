@@ -37,6 +37,19 @@ describe('overlay holders', () => {
     expect([...document.body.children].map((el) => el.id)).toEqual(['app', 'toast', 'loading', 'dialog'])
   })
 
+  it('mounts an overlay only when it is first shown, and hiding one never shown mounts nothing', async () => {
+    ui.hideLoading()
+    ui.dialogBox.hide()
+    ui.toast('已复制')
+    await settle()
+    expect(document.querySelector('#toast')?.textContent).toBe('已复制')
+    expect(document.querySelector('#loading')?.childNodes).toHaveLength(0)
+    expect(document.querySelector('#dialog')?.childNodes).toHaveLength(0)
+    ui.showLoading()
+    await settle()
+    expect(layer('loading')).not.toBeNull()
+  })
+
   it('reuses holders already in the page instead of adding more', () => {
     document.body.innerHTML = '<div id="app"></div><div id="toast"></div><div id="loading"></div><div id="dialog"></div>'
     const reused = createOverlays(document)
