@@ -17,7 +17,7 @@ const body = (html: string) => html.slice(html.indexOf('<body>'))
 const appMarkup = (html: string) => /<div id="app">([\s\S]*?)<\/div>\s*<script[ >]/.exec(html)?.[1] ?? null
 const links = (html: string, rel: string) =>
   [...html.matchAll(new RegExp(`<link rel="${rel}"[^>]*href="([^"]+)"`, 'g'))].map((match) => match[1] ?? '')
-/** What a page's loader imports: the main code. */
+/** What a page's loader imports: the shared libraries, then the main code. */
 const loaderImports = (html: string) => {
   const loader = /<script type="module">([^<]*)<\/script>/.exec(body(html))?.[1] ?? ''
   return [...loader.matchAll(/import\("([^"]+)"\)/g)].map((match) => match[1] ?? '')
@@ -152,7 +152,8 @@ describe('the code groups', () => {
   it('start the first requests from the head, from an entry that needs none of the libraries', () => {
     const [first, ...others] = headModules(page('hospital-list'))
     expect([groupOf(first ?? ''), others]).toEqual(['first-requests', []])
-    expect(loaderImports(page('hospital-list')).map(groupOf)).toEqual(['main'])
+    const started = loaderImports(page('hospital-list')).map(groupOf)
+    expect([started.at(-1), started.includes('first-requests')]).toEqual(['main', false])
     const reached = new Set<string>()
     const walk = (url: string) => {
       if (reached.has(url)) return
@@ -164,11 +165,10 @@ describe('the code groups', () => {
     expect([...reached].some((url) => asset(url).toString('utf8').includes('Qtx-Device'))).toBe(true)
   })
 
-  it("preload what the first requests' entry imports and the code the loader starts, so that neither waits for a fetch", () => {
+  it("preload what the first requests' entry imports, so that it runs once it has been read", () => {
     for (const name of ['hospital-list', 'goods', 'order-list']) {
       const [first = ''] = headModules(page(name))
-      const started = pageCode(page(name)).filter((url) => url !== first)
-      expect(links(head(page(name)), 'preload')).toEqual(expect.arrayContaining([...importsOf(first), ...started]))
+      expect(links(head(page(name)), 'preload')).toEqual(expect.arrayContaining(importsOf(first)))
     }
   })
 
@@ -187,7 +187,7 @@ describe('the size budgets (gzip)', () => {
   it.each(ROUTES.map((route) => [route.page] as const))(
     'the code group %s preloads stays within 12 KB',
     (name) => {
-      // Besides its group a page preloads the code every page runs.
+      // Besides its group a page preloads what the first requests' entry imports, which every page runs.
       const everyPage = pageCode(page('launch'))
       const own = links(head(page(name)), 'preload').filter((url) => !everyPage.includes(url))
       const size = gzipSize(own)

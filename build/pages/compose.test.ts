@@ -14,7 +14,7 @@ describe('paintsContent', () => {
 
 /** Runs a loader with stand-ins for the browser; returns how often it started the main code. */
 function runLoader(snapshot: string, paintTiming: boolean) {
-  const script = /<script type="module">([\s\S]*)<\/script>/.exec(loaderScript('/assets/main-x.js', snapshot))?.[1] ?? ''
+  const script = /<script type="module">([\s\S]*)<\/script>/.exec(loaderScript(['/assets/vendor-x.js', '/assets/main-x.js'], snapshot))?.[1] ?? ''
   const started = vi.fn()
   let onPaint: ((list: { getEntriesByName: (name: string) => unknown[] }) => void) | undefined
   const frames: (() => void)[] = []
@@ -38,12 +38,15 @@ function runLoader(snapshot: string, paintTiming: boolean) {
   }
 }
 
+/** One start: the libraries and the main code, imported side by side. */
+const ONE_START = [['/assets/vendor-x.js'], ['/assets/main-x.js']]
+
 describe('loaderScript', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
   it('starts a page whose snapshot paints nothing at once', () => {
-    expect(runLoader('<div class="launch"></div>', true).started).toHaveBeenCalledWith('/assets/main-x.js')
+    expect(runLoader('<div class="launch"></div>', true).started.mock.calls).toEqual(ONE_START)
   })
 
   it('waits for the first contentful paint, not an earlier paint or frame, and starts once', () => {
@@ -53,18 +56,18 @@ describe('loaderScript', () => {
     expect(page.started).not.toHaveBeenCalled()
     page.paint('first-contentful-paint')
     page.paint('first-contentful-paint')
-    expect(page.started).toHaveBeenCalledTimes(1)
+    expect(page.started.mock.calls).toEqual(ONE_START)
   })
 
   it('falls back to the first frame without paint timing, and to a timer without frames', () => {
     const framed = runLoader('<p>项目</p>', false)
     framed.frame()
     vi.advanceTimersByTime(0)
-    expect(framed.started).toHaveBeenCalledTimes(1)
+    expect(framed.started.mock.calls).toEqual(ONE_START)
     const hidden = runLoader('<p>项目</p>', true)
     vi.advanceTimersByTime(LOADER_FALLBACK_MS - 1)
     expect(hidden.started).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
-    expect(hidden.started).toHaveBeenCalledTimes(1)
+    expect(hidden.started.mock.calls).toEqual(ONE_START)
   })
 })

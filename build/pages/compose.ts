@@ -55,18 +55,17 @@ export function pageAssets(manifest: Manifest, screenFile: string | null): PageA
   if (!screenFile) return { scripts, firstRequests, mainCss, preload: [], screenCss: [] }
   const own = withImports(manifest, screenFile).filter((key) => !mainKeys.includes(key))
   // The first requests' entry has its own tag in the head; what it imports is preloaded, so that
-  // it is on hand when the entry has been read. So is the code the loader starts at the paint:
-  // fetched only then, the libraries were asked for after the main code had been read, some
-  // 35 ms later at CPU ×4, on the way to the screen's start.
+  // it is on hand when the entry has been read. The code the loader starts is not: with it
+  // preloaded as well, a full bench put the first paint at 1.15× the script-free copy over all
+  // pages, against 1.07× the run before.
   const early = withImports(manifest, earlyKey)
     .slice(1)
     .filter((key) => !own.includes(key))
-  const started = mainKeys.filter((key) => key !== earlyKey && !early.includes(key))
   return {
     scripts,
     firstRequests,
     mainCss,
-    preload: [...own, ...early, ...started].map((key) => url(chunk(key).file)),
+    preload: [...own, ...early].map((key) => url(chunk(key).file)),
     screenCss: own.flatMap((key) => chunk(key).css ?? []).map(url).filter((css) => !mainCss.includes(css)),
   }
 }
@@ -91,8 +90,10 @@ export const LOADER_FALLBACK_MS = 1000
  * before that frame's paint was presented in several loads, so code started from it could still
  * compete with the paint; the paint report itself arrives about 10–75 ms after the paint.
  */
-export function loaderScript(main: string, snapshot: string): string {
-  const load = `import(${JSON.stringify(main)})`
+export function loaderScript(scripts: readonly string[], snapshot: string): string {
+  // The libraries are imported beside the main code, not found in it once it has been read:
+  // fetched at once, they are in when the main code is.
+  const load = scripts.map((src) => `import(${JSON.stringify(src)})`).join(';')
   if (!paintsContent(snapshot)) return `<script type="module">${load}</script>`
   const start = `let started=0;const start=()=>{if(!started){started=1;${load}}};`
   // The fallback goes first, so a web view without PerformanceObserver still starts. The script
@@ -125,6 +126,13 @@ export function scriptPreload(href: string): string {
   return `<link rel="preload" as="script" crossorigin href="${href}">`
 }
 
+/** What the loader imports: the shared libraries the head has not started, then the main code. */
+function loaderImports({ scripts, firstRequests, preload }: PageAssets): string[] {
+  const main = scripts.at(-1) ?? ''
+  const libraries = scripts.slice(0, -1).filter((src) => src !== firstRequests && !preload.includes(src))
+  return [...libraries, main]
+}
+
 export interface PageParts {
   template: string
   headScript: string
@@ -155,7 +163,7 @@ export function composePage({ template, headScript, assets, snapshot, queryTexts
   const body = [
     `<div id="app">${snapshot}</div>`,
     ...(queryTextsScript && showsQueryTexts(snapshot) ? [`<script>${queryTextsScript}</script>`] : []),
-    loaderScript(assets.scripts.at(-1) ?? '', snapshot),
+    loaderScript(loaderImports(assets), snapshot),
     OVERLAY_HOLDERS,
   ].join('\n    ')
   if (!template.includes(HEAD_SCRIPT_MARK)) throw new Error(`the page template lacks ${HEAD_SCRIPT_MARK}`)
