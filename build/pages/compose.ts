@@ -37,7 +37,7 @@ export interface PageAssets {
   /** The first requests' entry, which the head starts on its own. */
   firstRequests: string
   mainCss: string[]
-  /** The screen's own code group, then the first requests' entry: preloaded chunks and style sheets. */
+  /** The screen's own code group, then what the first requests' entry imports: preloaded chunks. */
   preload: string[]
   screenCss: string[]
 }
@@ -57,7 +57,7 @@ export function pageAssets(manifest: Manifest, screenFile: string | null): PageA
   // The first requests' entry has its own tag in the head; what it imports is preloaded, so that
   // it is on hand when the entry has been read. The code the loader starts is not: with it
   // preloaded as well, a full bench put the first paint at 1.15× the script-free copy over all
-  // pages, against 1.07× the run before.
+  // pages (1.07–1.10× without it).
   const early = withImports(manifest, earlyKey)
     .slice(1)
     .filter((key) => !own.includes(key))
@@ -108,7 +108,7 @@ export function loaderScript(scripts: readonly string[], snapshot: string): stri
  * The first requests' entry, from the head: an async module runs as soon as it and its imports
  * are in, without waiting for the paint report as the main code does. It is small and imports
  * no library. In traces at CPU ×4 the engine ran it right after the first contentful frame had
- * been drawn; its first request left 7–46 ms after the first paint (57–126 ms when the loader
+ * been drawn; its first request left 16–48 ms after the first paint (57–126 ms when the loader
  * started it with the main code).
  */
 export function firstRequestsScript(src: string): string {

@@ -27,8 +27,8 @@ interface LazyView<T> {
 
 /**
  * An overlay's app, mounted into its holder the first time it is used. Most page visits never
- * show one, and mounting all three at start-up held the screen's first render back by about
- * 60 ms at CPU ×4. The holders themselves are made at once, so their order stays fixed.
+ * show one, and mounting all three at start-up held the screen's first render back (about
+ * 60 ms in a CPU profile at CPU ×4). The holders themselves are made at once, so their order stays fixed.
  */
 function lazyView<T>(doc: Document, id: OverlayHolderId, component: Component): LazyView<T> {
   const target = holder(doc, id)
