@@ -1,4 +1,4 @@
-import type { EarlyTapWindow } from '@/shared'
+import { afterNextPaint, type EarlyTapWindow, type FrameWindow } from '@/shared'
 import type { SliceStorage } from '@/state'
 import type { Ui } from '@/ui'
 
@@ -13,30 +13,19 @@ import type { Ui } from '@/ui'
 /** Long enough for a visible page to get its first frame; a hidden web view gets none. */
 export const FIRST_FRAME_FALLBACK_MS = 100
 
-interface FrameWindow {
-  requestAnimationFrame?: (callback: () => void) => number
-  setTimeout: (callback: () => void, ms: number) => unknown
+interface PaintedWindow extends FrameWindow {
   performance?: { getEntriesByType?: (type: string) => readonly unknown[] }
 }
 
 /**
- * Resolves after the browser has had the chance to paint what is already there: the frame
- * callback runs just before a paint, the zero timeout after it. With a warm cache the script
- * is otherwise ready before the snapshot is painted, and mounting then delays that paint.
+ * Resolves after the browser has had the chance to paint what is already there. With a warm
+ * cache the script is otherwise ready before the snapshot is painted, and mounting then delays
+ * that paint.
  */
-export function afterFirstFrame(win: FrameWindow, fallbackMs = FIRST_FRAME_FALLBACK_MS): Promise<void> {
+export function afterFirstFrame(win: PaintedWindow, fallbackMs = FIRST_FRAME_FALLBACK_MS): Promise<void> {
   // The page loader starts the main code once the snapshot has painted; then there is nothing to wait for.
   if (win.performance?.getEntriesByType?.('paint').length) return Promise.resolve()
-  return new Promise((resolve) => {
-    let done = false
-    const finish = () => {
-      if (done) return
-      done = true
-      resolve()
-    }
-    if (typeof win.requestAnimationFrame === 'function') win.requestAnimationFrame(() => win.setTimeout(finish, 0))
-    win.setTimeout(finish, fallbackMs)
-  })
+  return afterNextPaint(win, fallbackMs)
 }
 
 /**

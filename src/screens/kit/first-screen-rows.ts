@@ -1,4 +1,5 @@
 import type { Ref } from 'vue'
+import { afterNextPaint } from '@/shared'
 
 /**
  * Rows a reply writes at once: more than the first screen of a tall phone shows of any list
@@ -25,20 +26,8 @@ export function rowsWriter<T>(target: Ref<T[]>): (rows: T[]) => void {
       return
     }
     target.value = rows.slice(0, FIRST_SCREEN_ROWS)
-    afterNextPaint(() => {
+    void afterNextPaint(globalThis, REST_FALLBACK_MS).then(() => {
       if (write === writes) target.value = rows
     })
   }
-}
-
-/** The frame callback runs just before a paint, the zero timeout after it. */
-function afterNextPaint(run: () => void): void {
-  let done = false
-  const once = () => {
-    if (done) return
-    done = true
-    run()
-  }
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0))
-  setTimeout(once, REST_FALLBACK_MS)
 }
