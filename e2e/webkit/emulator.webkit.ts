@@ -26,7 +26,9 @@ async function enterTop(webkit: WebKitPage, path: string): Promise<void> {
     .catch(async (error: Error) => {
       // Say where the app was instead (the fixture keeps a picture of the window).
       const pages = await webkit.session.execute<string[]>('return [...document.querySelectorAll("iframe.phone__page")].map((frame) => frame.getAttribute("src") + (frame.matches(".phone__page--leaving") ? " (leaving)" : ""))')
-      throw new Error(`${error.message}; the pages: ${pages.join(', ')}`)
+      // And what last went over the bridge: whether the tap reached the host at all.
+      const log = await webkit.session.execute<string[]>('return [...document.querySelectorAll(".bridge-log__row")].slice(-8).map((row) => row.innerText.replace(/\\s+/g, " "))')
+      throw new Error(`${error.message}; the pages: ${pages.join(', ')}; the bridge's last messages: ${log.join(' | ')}`)
     })
   await webkit.session.switchToFrame(frame)
   // A frame's probe comes in only now, so it sees the errors from here on.

@@ -46,7 +46,8 @@ export function startInstanceProcess(env: Record<string, string>): Promise<Insta
 
 /** A demo-mode sign-in at one instance: a captcha, its demo answer, the code from the demo inbox. */
 export async function demoSignInAt(instance: Pick<InstanceProcess, 'apiUrl' | 'cdnUrl'>, phone: string): Promise<UserInfo> {
-  await fetch(`${instance.cdnUrl}/captcha/token?resData=${phone}&resType=phone`)
+  // Read whole: a reply left unread holds its connection open, and the instance's shutdown with it.
+  await (await fetch(`${instance.cdnUrl}/captcha/token?resData=${phone}&resType=phone`)).arrayBuffer()
   const answer = (await (await fetch(`${instance.cdnUrl}/dev/captcha-answer?resData=${phone}&resType=phone`)).json()) as { data?: { points: string } }
   const sent = await signedFetch(`${instance.apiUrl}/yv-app`, 'POST', '/api/sms/send', { phone, path: answer.data?.points ?? '', smsType: 1 })
   if (sent.code !== 200) throw new Error(`sms refused: ${sent.msg}`)
