@@ -26,9 +26,14 @@ async function enterTop(webkit: WebKitPage, path: string): Promise<void> {
     .catch(async (error: Error) => {
       // Say where the app was instead (the fixture keeps a picture of the window).
       const pages = await webkit.session.execute<string[]>('return [...document.querySelectorAll("iframe.phone__page")].map((frame) => frame.getAttribute("src") + (frame.matches(".phone__page--leaving") ? " (leaving)" : ""))')
-      // And what last went over the bridge: whether the tap reached the host at all.
-      const log = await webkit.session.execute<string[]>('return [...document.querySelectorAll(".bridge-log__row")].slice(-8).map((row) => row.innerText.replace(/\\s+/g, " "))')
-      throw new Error(`${error.message}; the pages: ${pages.join(', ')}; the bridge's last messages: ${log.join(' | ')}`)
+      // And what last went over the bridge (newest first), and what the top page saw of the last
+      // taps: whether a tap reached the page, and the host, at all.
+      const log = await webkit.session.execute<string[]>('return [...document.querySelectorAll(".bridge-log__row")].slice(0, 6).map((row) => row.innerText.replace(/\\s+/g, " "))')
+      const top = await webkit.session.execute<Parameters<typeof webkit.session.switchToFrame>[0]>('const frames = document.querySelectorAll(arguments[0]); return frames[frames.length - 1]', TOP_FRAME)
+      await webkit.session.switchToFrame(top)
+      const taps = (await webkit.probe()).taps.slice(-8)
+      await webkit.session.switchToFrame(null)
+      throw new Error(`${error.message}; the pages: ${pages.join(', ')}; the bridge's last messages: ${log.join(' | ')}; the top page's last pointer events: ${taps.join(', ')}`)
     })
   await webkit.session.switchToFrame(frame)
   // A frame's probe comes in only now, so it sees the errors from here on.
