@@ -81,7 +81,12 @@ describe('AdSwiper', () => {
     const s = mountSwiper(3)
     await nextTick()
     const slides = s.wrapper.findAll('.ad-swiper__slide')
-    expect(slides.map((x) => x.find('img').attributes('src'))).toEqual([
+    const pictures = () => slides.map((x) => (x.find('img').exists() ? x.find('img').attributes('src') : null))
+    // The first frame draws the picture on screen; the others come once it is drawn.
+    expect(pictures()).toEqual([null, '/imgs/ad1.jpg@800x800', null, null, null])
+    await vi.advanceTimersByTimeAsync(200)
+    await nextTick()
+    expect(pictures()).toEqual([
       '/imgs/ad3.jpg@800x800',
       '/imgs/ad1.jpg@800x800',
       '/imgs/ad2.jpg@800x800',
@@ -96,8 +101,10 @@ describe('AdSwiper', () => {
     expect(s.litDots()).toEqual([1])
   })
 
-  it('passes imgW and imgH to every picture', () => {
+  it('passes imgW and imgH to every picture', async () => {
     const s = mountSwiper(2, { imgH: 300 })
+    await vi.advanceTimersByTimeAsync(200)
+    await nextTick()
     expect(s.wrapper.find('img').attributes('src')).toBe('/imgs/ad2.jpg@800x300')
   })
 
