@@ -27,7 +27,7 @@ function snapshotWindow(path: string): StartWindow {
   const win: Partial<StartWindow> & HostWindow = {
     __PRERENDER: { running: true },
     localStorage: emptyStorage(),
-    location: { href: `http://localhost${path}` } as Location,
+    location: { href: `http://localhost${path}`, pathname: path } as Location,
     history: { back: () => {} } as History,
     navigator: { userAgent: '' } as Navigator,
     setTimeout: (() => 0) as unknown as typeof setTimeout,

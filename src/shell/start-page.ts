@@ -83,8 +83,8 @@ export function startPage(
   app.provide(API_KEY, api)
   app.provide(IMAGES_KEY, images)
 
-  // 5. Router: plain paths, base "/".
-  const router = createAppRouter(options.history ?? createWebHistory('/'))
+  // 5. Router: plain paths, base "/"; the page's own path only.
+  const router = createAppRouter(options.history ?? createWebHistory('/'), win.location.pathname)
   app.use(router)
 
   // 6. Snapshot guard: read once above; components ask `isSnapshotMode` before starting.
