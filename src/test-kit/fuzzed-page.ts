@@ -105,7 +105,7 @@ export async function openFuzzedPage(address: string, replies: Replies, operatio
   })
   const images = createImageService({ imgBaseURL: 'http://cdn.test', imgCacheKey: DEMO_IMG_CACHE_KEY, isIos: () => false, doc: document })
 
-  const router = createAppRouter(createMemoryHistory())
+  const router = createAppRouter(createMemoryHistory(), new URL(address, 'http://page.test').pathname)
   await router.push(address)
   await router.isReady()
   const host = document.body.appendChild(document.createElement('div'))
