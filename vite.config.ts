@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import browserslistToEsbuild from 'browserslist-to-esbuild'
 import { defineConfig, type Plugin } from 'vite'
+import { compileHints } from './build/compile-hints.ts'
 import { inlineHeadScript } from './build/head-script.ts'
 import { screenGroups } from './build/pages/code-groups.ts'
 import { resolveAppConfig } from './src/net/config-defaults.ts'
@@ -33,7 +34,8 @@ function assetName(names: readonly string[]): string {
 }
 
 export default defineConfig(({ isSsrBuild }) => ({
-  plugins: [vue(), headScript()],
+  // The snapshot renderer's build runs in Node, where nothing reads the compile hint.
+  plugins: [vue(), headScript(), ...(isSsrBuild ? [] : [compileHints()])],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     // The app is written with <script setup> only.
@@ -65,6 +67,7 @@ export default defineConfig(({ isSsrBuild }) => ({
           input: { main: 'src/main.ts', 'first-requests': 'src/first-requests.ts' },
           // Our own modules do nothing when imported (styles aside), so a component that a
           // folder's index re-exports lands only in the chunks that use it.
+          optimization: { inlineConst: { mode: 'all', pass: 3 } },
           treeshake: { moduleSideEffects: (id: string) => !OWN_MODULE.test(id) },
           output: {
             entryFileNames: 'assets/[name]-[hash].js',

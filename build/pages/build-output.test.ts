@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PAGE_FILES, ROUTES, TAB_GROUP_NAMES } from '../../src/shared/routes-table'
 import { buildPages, HOT_MANIFEST } from '../build-pages'
+import { EAGER_COMPILE_HINT } from '../compile-hints'
 import { headScriptCode, queryTextsScriptCode } from '../head-script'
 import { chunkGroupNames } from './code-groups'
 
@@ -170,6 +171,16 @@ describe('the code groups', () => {
       const [first = ''] = headModules(page(name))
       expect(links(head(page(name)), 'preload')).toEqual(expect.arrayContaining(importsOf(first)))
     }
+  })
+
+  it("mark what a page runs as it opens for eager compiling, but not hls.js's player", () => {
+    const chunks = readdirSync(join(DIST, 'assets')).filter((file) => file.endsWith('.js'))
+    const hinted = (file: string) => asset(`/assets/${file}`).toString('utf8').startsWith(EAGER_COMPILE_HINT)
+    const player = chunks.filter((file) => asset(`/assets/${file}`).toString('utf8').includes('hlsManifestLoading'))
+    const opening = PAGE_FILES.flatMap((name) => [...pageCode(page(name)), ...links(head(page(name)), 'preload')])
+    expect(player).toHaveLength(1)
+    expect(player.filter(hinted)).toEqual([])
+    expect([...new Set(opening)].filter((url) => url.endsWith('.js') && !hinted(url.replace('/assets/', '')))).toEqual([])
   })
 
   it('keep hls.js out of the code every page loads', () => {

@@ -149,16 +149,29 @@ export interface UserInfo {
   invitationCode?: string
 }
 
+// The `relationType` of adverts and articles: which slot or text an entry fills. Each number is a
+// constant of its own, which the build writes where it is used; read from the table, the numbers
+// made a module of their own among the code every page loads.
+export const BANNER_RELATION = 0
+export const SPLASH_RELATION = 10000
+export const LEFT_ENTRY_RELATION = 10001
+export const RIGHT_ENTRY_RELATION = 10002
+export const PRIVACY_POLICY_RELATION = 20000
+export const ABOUT_US_RELATION = 20001
+export const USER_AGREEMENT_RELATION = 20002
+export const DISCLAIMER_RELATION = 20003
+export const WELCOME_VIDEO_RELATION = 30000
+
 export const RELATION_TYPES = {
-  banner: 0,
-  splash: 10000,
-  leftEntry: 10001,
-  rightEntry: 10002,
-  privacyPolicy: 20000,
-  aboutUs: 20001,
-  userAgreement: 20002,
-  disclaimer: 20003,
-  welcomeVideo: 30000,
+  banner: BANNER_RELATION,
+  splash: SPLASH_RELATION,
+  leftEntry: LEFT_ENTRY_RELATION,
+  rightEntry: RIGHT_ENTRY_RELATION,
+  privacyPolicy: PRIVACY_POLICY_RELATION,
+  aboutUs: ABOUT_US_RELATION,
+  userAgreement: USER_AGREEMENT_RELATION,
+  disclaimer: DISCLAIMER_RELATION,
+  welcomeVideo: WELCOME_VIDEO_RELATION,
 } as const
 
 export interface Advert {

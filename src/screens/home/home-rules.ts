@@ -1,9 +1,8 @@
-import { RELATION_TYPES, type Advert, type AdvertMap, type Category, type ConfigMap } from '@/shared'
+import { BANNER_RELATION, LEFT_ENTRY_RELATION, RIGHT_ENTRY_RELATION, WELCOME_VIDEO_RELATION, type Advert, type AdvertMap, type Category, type ConfigMap } from '@/shared'
 
 export const GRID_LIMIT = 9
-const { banner, leftEntry, rightEntry, welcomeVideo } = RELATION_TYPES
-export const HOME_AD_TYPES = [banner, leftEntry, rightEntry].join(',')
-export const WELCOME_TYPE = String(welcomeVideo)
+export const HOME_AD_TYPES = [BANNER_RELATION, LEFT_ENTRY_RELATION, RIGHT_ENTRY_RELATION].join(',')
+export const WELCOME_TYPE = String(WELCOME_VIDEO_RELATION)
 
 /** A cell of the category grid: a category, or the trailing "全部" cell. */
 export type GridCell =
@@ -27,8 +26,8 @@ export interface HomeAdverts {
 /** Banner slides and the first advert of each tile slot; an absent slot gives an empty record. */
 export function homeAdverts(map: AdvertMap): HomeAdverts {
   return {
-    adList: map[banner] ?? [],
-    leftEntry: map[leftEntry]?.[0] ?? {},
-    rightEntry: map[rightEntry]?.[0] ?? {},
+    adList: map[BANNER_RELATION] ?? [],
+    leftEntry: map[LEFT_ENTRY_RELATION]?.[0] ?? {},
+    rightEntry: map[RIGHT_ENTRY_RELATION]?.[0] ?? {},
   }
 }

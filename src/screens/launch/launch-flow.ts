@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import type { Bridge, HostWindow } from '@/bridge'
 import type { CommonApi, ImageService } from '@/net'
-import { RELATION_TYPES, STORAGE_KEYS } from '@/shared'
+import { PRIVACY_POLICY_RELATION, SPLASH_RELATION, STORAGE_KEYS } from '@/shared'
 import { fallbackAddress, type Nav, type Sys } from '@/shell'
 import { refreshUserLocation, type SharedState, type SliceStorage } from '@/state'
 import type { Ui } from '@/ui'
@@ -28,7 +28,7 @@ export interface LaunchServices {
   now?: () => number
 }
 
-export const SPLASH_TYPE = String(RELATION_TYPES.splash)
+export const SPLASH_TYPE = String(SPLASH_RELATION)
 const OVERTIME_MS = 3000
 
 /**
@@ -49,7 +49,7 @@ export function useLaunchFlow(deps: LaunchServices) {
   let interval: ReturnType<typeof setInterval> | undefined
   let jumpTimer: ReturnType<typeof setTimeout> | undefined
 
-  const openPrivacy = () => nav.go('/article', { type: String(RELATION_TYPES.privacyPolicy), title: '隐私政策' })
+  const openPrivacy = () => nav.go('/article', { type: String(PRIVACY_POLICY_RELATION), title: '隐私政策' })
 
   /** The consent dialog with the app's own text, whose one link opens the privacy article. */
   function askConsent(answer: (agreed: boolean) => void) {
