@@ -173,14 +173,20 @@ describe('the code groups', () => {
     }
   })
 
-  it("mark what a page runs as it opens for eager compiling, but not hls.js's player", () => {
-    const chunks = readdirSync(join(DIST, 'assets')).filter((file) => file.endsWith('.js'))
-    const hinted = (file: string) => asset(`/assets/${file}`).toString('utf8').startsWith(EAGER_COMPILE_HINT)
-    const player = chunks.filter((file) => asset(`/assets/${file}`).toString('utf8').includes('hlsManifestLoading'))
-    const opening = PAGE_FILES.flatMap((name) => [...pageCode(page(name)), ...links(head(page(name)), 'preload')])
+  it("mark what a page runs after its first paint for eager compiling, but not the head's entry or hls.js's player", () => {
+    const code = (url: string) => asset(url).toString('utf8')
+    const hinted = (url: string) => code(url).startsWith(EAGER_COMPILE_HINT)
+    const scripts = readdirSync(join(DIST, 'assets')).filter((file) => file.endsWith('.js')).map((file) => `/assets/${file}`)
+    const player = scripts.filter((url) => code(url).includes('hlsManifestLoading'))
+    const inHead = (name: string) => headModules(page(name)).flatMap((url) => [url, ...importsOf(url)])
+    const afterPaint = (name: string) => [...pageCode(page(name)), ...links(head(page(name)), 'preload')].filter((url) => url.endsWith('.js') && !inHead(name).includes(url))
     expect(player).toHaveLength(1)
     expect(player.filter(hinted)).toEqual([])
-    expect([...new Set(opening)].filter((url) => url.endsWith('.js') && !hinted(url.replace('/assets/', '')))).toEqual([])
+    expect(inHead('goods').map(groupOf)).toContain('first-requests')
+    expect([...new Set(PAGE_FILES.flatMap(inHead))].filter(hinted)).toEqual([])
+    const opening = [...new Set(PAGE_FILES.flatMap(afterPaint))]
+    expect(opening.map(groupOf)).toEqual(expect.arrayContaining(['vendor', 'main', 'goods']))
+    expect(opening.filter((url) => !hinted(url))).toEqual([])
   })
 
   it('keep hls.js out of the code every page loads', () => {
