@@ -3,7 +3,6 @@ import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import browserslistToEsbuild from 'browserslist-to-esbuild'
 import { defineConfig, type Plugin } from 'vite'
-import { compileHints } from './build/compile-hints.ts'
 import { inlineHeadScript } from './build/head-script.ts'
 import { screenGroups } from './build/pages/code-groups.ts'
 import { resolveAppConfig } from './src/net/config-defaults.ts'
@@ -34,8 +33,7 @@ function assetName(names: readonly string[]): string {
 }
 
 export default defineConfig(({ isSsrBuild }) => ({
-  // The snapshot renderer's build runs in Node, where nothing reads the compile hint.
-  plugins: [vue(), headScript(), ...(isSsrBuild ? [] : [compileHints({ headEntry: 'first-requests' })])],
+  plugins: [vue(), headScript()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     // The app is written with <script setup> only.
@@ -65,9 +63,11 @@ export default defineConfig(({ isSsrBuild }) => ({
           // The first requests' code is an entry of its own: the page's loader starts it beside
           // the main code, and it needs none of the libraries.
           input: { main: 'src/main.ts', 'first-requests': 'src/first-requests.ts' },
+          // Imported constants are written where they are used: a module of constants alone
+          // would otherwise be a chunk of its own among the code every page loads.
+          optimization: { inlineConst: true },
           // Our own modules do nothing when imported (styles aside), so a component that a
           // folder's index re-exports lands only in the chunks that use it.
-          optimization: { inlineConst: { mode: 'all', pass: 3 } },
           treeshake: { moduleSideEffects: (id: string) => !OWN_MODULE.test(id) },
           output: {
             entryFileNames: 'assets/[name]-[hash].js',

@@ -5,7 +5,6 @@ import { gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PAGE_FILES, ROUTES, TAB_GROUP_NAMES } from '../../src/shared/routes-table'
 import { buildPages, HOT_MANIFEST } from '../build-pages'
-import { EAGER_COMPILE_HINT } from '../compile-hints'
 import { headScriptCode, queryTextsScriptCode } from '../head-script'
 import { chunkGroupNames } from './code-groups'
 
@@ -171,22 +170,6 @@ describe('the code groups', () => {
       const [first = ''] = headModules(page(name))
       expect(links(head(page(name)), 'preload')).toEqual(expect.arrayContaining(importsOf(first)))
     }
-  })
-
-  it("mark what a page runs after its first paint for eager compiling, but not the head's entry or hls.js's player", () => {
-    const code = (url: string) => asset(url).toString('utf8')
-    const hinted = (url: string) => code(url).startsWith(EAGER_COMPILE_HINT)
-    const scripts = readdirSync(join(DIST, 'assets')).filter((file) => file.endsWith('.js')).map((file) => `/assets/${file}`)
-    const player = scripts.filter((url) => code(url).includes('hlsManifestLoading'))
-    const inHead = (name: string) => headModules(page(name)).flatMap((url) => [url, ...importsOf(url)])
-    const afterPaint = (name: string) => [...pageCode(page(name)), ...links(head(page(name)), 'preload')].filter((url) => url.endsWith('.js') && !inHead(name).includes(url))
-    expect(player).toHaveLength(1)
-    expect(player.filter(hinted)).toEqual([])
-    expect(inHead('goods').map(groupOf)).toContain('first-requests')
-    expect([...new Set(PAGE_FILES.flatMap(inHead))].filter(hinted)).toEqual([])
-    const opening = [...new Set(PAGE_FILES.flatMap(afterPaint))]
-    expect(opening.map(groupOf)).toEqual(expect.arrayContaining(['vendor', 'main', 'goods']))
-    expect(opening.filter((url) => !hinted(url))).toEqual([])
   })
 
   it('keep hls.js out of the code every page loads', () => {
