@@ -106,10 +106,11 @@ export function loaderScript(scripts: readonly string[], snapshot: string): stri
 
 /**
  * The first requests' entry, from the head: an async module runs as soon as it and its imports
- * are in, without waiting for the paint report as the main code does. It is small and imports
- * no library. In traces at CPU ×4 the engine ran it right after the first contentful frame had
+ * are in, without waiting for the loader as the main code does. It is small and imports no
+ * library. In traces at CPU ×4 a cold load ran it right after the first contentful frame had
  * been drawn; its first request left 16–48 ms after the first paint (57–126 ms when the loader
- * started it with the main code).
+ * started it with the main code). From a warm cache it ran before that paint and held it back,
+ * so it sends nothing until the paint has been reported.
  */
 export function firstRequestsScript(src: string): string {
   return `<script type="module" async src="${src}"></script>`

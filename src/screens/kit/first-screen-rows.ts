@@ -1,14 +1,11 @@
 import type { Ref } from 'vue'
-import { afterNextPaint } from '@/shared'
+import { afterNextPaint, REST_FALLBACK_MS } from '@/shared'
 
 /**
  * Rows a reply writes at once: more than the first screen of a tall phone shows of any list
  * (a 375 × 667 screen shows six institutions, four doctors or four project cards).
  */
 export const FIRST_SCREEN_ROWS = 10
-
-/** A hidden web view draws no frames: the rest of the rows come after this long at most. */
-export const REST_FALLBACK_MS = 200
 
 /**
  * Writes replies' rows into a list in two steps: the first screen's rows at once, the rest once

@@ -2,11 +2,12 @@ import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
+import { REST_FALLBACK_MS } from '@/shared'
 import { BUS_KEY } from '@/shell/services'
 import { recordingBus } from '@/test-kit'
 import { UI_KEY, type Ui } from '@/ui'
 import { runSteps, runWithLoading, useBroadcast, useRecordLoader, useRowsLoader, type RowsLoader } from '.'
-import { FIRST_SCREEN_ROWS, REST_FALLBACK_MS } from './first-screen-rows'
+import { FIRST_SCREEN_ROWS } from './first-screen-rows'
 
 function fakeUi() {
   const calls: string[] = []
