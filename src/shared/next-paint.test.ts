@@ -32,14 +32,14 @@ function paintWindow(reported: string[] = []) {
 describe('afterFirstContentfulPaint', () => {
   it('resolves at once when the paint is already on record, observing nothing', async () => {
     const { win, observing } = paintWindow(['first-paint', 'first-contentful-paint'])
-    await afterFirstContentfulPaint(win)
+    await afterFirstContentfulPaint(win, 100)
     expect(observing()).toBe(0)
   })
 
   it('waits past the first (blank) paint for the contentful one, then stops observing', async () => {
     const { win, report, observing } = paintWindow()
     let done = false
-    void afterFirstContentfulPaint(win).then(() => (done = true))
+    void afterFirstContentfulPaint(win, 100).then(() => (done = true))
 
     report('first-paint')
     await Promise.resolve()
@@ -55,7 +55,7 @@ describe('afterFirstContentfulPaint', () => {
     let frame: (() => void) | undefined
     const win: PaintReportWindow = { setTimeout, requestAnimationFrame: (callback) => ((frame = callback), 1) }
     let done = false
-    void afterFirstContentfulPaint(win).then(() => (done = true))
+    void afterFirstContentfulPaint(win, 100).then(() => (done = true))
 
     await vi.advanceTimersByTimeAsync(10)
     expect(done).toBe(false)

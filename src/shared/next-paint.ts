@@ -50,12 +50,12 @@ const FIRST_CONTENTFUL_PAINT = 'first-contentful-paint'
  * Resolves once the browser has reported the page's first contentful paint, the moment the
  * page's loader starts the main code. Code that a warm cache lets run before that paint (the
  * head's async script) waits for it, so as not to hold the paint back. A web view without the
- * paint timeline resolves after its next frame, as the loader does. It never resolves on a page
- * that paints nothing contentful: a caller must not depend on it alone.
+ * paint timeline resolves after its next frame (or `fallbackMs`), as the loader does. It never
+ * resolves on a page that paints nothing contentful: a caller must not depend on it alone.
  */
-export function afterFirstContentfulPaint(win: PaintReportWindow): Promise<void> {
+export function afterFirstContentfulPaint(win: PaintReportWindow, fallbackMs: number): Promise<void> {
   const Observer = win.PerformanceObserver
-  if (!Observer?.supportedEntryTypes?.includes('paint')) return afterNextPaint(win, REST_FALLBACK_MS)
+  if (!Observer?.supportedEntryTypes?.includes('paint')) return afterNextPaint(win, fallbackMs)
   if (win.performance?.getEntriesByName?.(FIRST_CONTENTFUL_PAINT).length) return Promise.resolve()
   return new Promise((resolve) => {
     const observer = new Observer((list) => {
