@@ -109,8 +109,9 @@ export function loaderScript(scripts: readonly string[], snapshot: string): stri
  * are in, without waiting for the loader as the main code does. It is small and imports no
  * library. In traces at CPU ×4 a cold load ran it right after the first contentful frame had
  * been drawn; its first request left 16–48 ms after the first paint (57–126 ms when the loader
- * started it with the main code). From a warm cache it ran before that paint and held it back,
- * so it sends nothing until the paint has been reported.
+ * started it with the main code). From a warm cache it ran before that paint and held it back
+ * (first paint 1.20× the script-free copy, pooled over the warm pages), so it waits for the first
+ * frame. Waiting for the paint's report instead cost the cold loads 50–100 ms.
  */
 export function firstRequestsScript(src: string): string {
   return `<script type="module" async src="${src}"></script>`
