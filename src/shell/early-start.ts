@@ -1,11 +1,10 @@
 import { pageInputs, sendEarly } from '@/screens/kit'
-import { isSnapshotMode, ROUTES, type FrameWindow, type PrerenderWindow } from '@/shared'
+import { isSnapshotMode, ROUTES, type PrerenderWindow } from '@/shared'
 import { FIRST_REQUESTS } from './first-requests-table'
-import { afterFirstFrame } from './hydration'
+import { afterFirstFrame, type PaintedWindow } from './hydration'
 import { pageClient } from './page-client'
 
-export type EarlyWindow = PrerenderWindow &
-  FrameWindow & { location: Location; localStorage: Storage; performance?: { getEntriesByType?: (type: string) => readonly unknown[] } }
+export type EarlyWindow = PrerenderWindow & PaintedWindow & { location: Location; localStorage: Storage }
 
 /**
  * Sends the first requests of the page's route through the page's client, as soon as the first

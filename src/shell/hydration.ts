@@ -13,7 +13,7 @@ import type { Ui } from '@/ui'
 /** Long enough for a visible page to get its first frame; a hidden web view gets none. */
 export const FIRST_FRAME_FALLBACK_MS = 100
 
-interface PaintedWindow extends FrameWindow {
+export interface PaintedWindow extends FrameWindow {
   performance?: { getEntriesByType?: (type: string) => readonly unknown[] }
 }
 
