@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import browserslistToEsbuild from 'browserslist-to-esbuild'
 import { defineConfig, type Plugin } from 'vite'
+import { compileHints } from './build/compile-hints.ts'
 import { inlineHeadScript } from './build/head-script.ts'
 import { screenGroups } from './build/pages/code-groups.ts'
 import { resolveAppConfig } from './src/net/config-defaults.ts'
@@ -33,7 +34,8 @@ function assetName(names: readonly string[]): string {
 }
 
 export default defineConfig(({ isSsrBuild }) => ({
-  plugins: [vue(), headScript()],
+  // The snapshot renderer's build runs in Node, where nothing reads the compile hint.
+  plugins: [vue(), headScript(), ...(isSsrBuild ? [] : [compileHints({ headEntry: 'first-requests' })])],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     // The app is written with <script setup> only.

@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PAGE_FILES, ROUTES, TAB_GROUP_NAMES } from '../../src/shared/routes-table'
 import { buildPages, HOT_MANIFEST } from '../build-pages'
+import { EAGER_COMPILE_HINT } from '../compile-hints'
 import { headScriptCode, queryTextsScriptCode } from '../head-script'
 import { chunkGroupNames } from './code-groups'
 
@@ -17,11 +18,11 @@ const body = (html: string) => html.slice(html.indexOf('<body>'))
 const appMarkup = (html: string) => /<div id="app">([\s\S]*?)<\/div>\s*<script[ >]/.exec(html)?.[1] ?? null
 const links = (html: string, rel: string) =>
   [...html.matchAll(new RegExp(`<link rel="${rel}"[^>]*href="([^"]+)"`, 'g'))].map((match) => match[1] ?? '')
+const loaderOf = (html: string) => /<script type="module">([^<]*)<\/script>/.exec(body(html))?.[1] ?? ''
 /** What a page's loader imports: the shared libraries, then the main code. */
-const loaderImports = (html: string) => {
-  const loader = /<script type="module">([^<]*)<\/script>/.exec(body(html))?.[1] ?? ''
-  return [...loader.matchAll(/import\("([^"]+)"\)/g)].map((match) => match[1] ?? '')
-}
+const loaderImports = (html: string) => [...loaderOf(html).matchAll(/import\("([^"]+)"\)/g)].map((match) => match[1] ?? '')
+/** What a page's loader preloads once it starts: the screen's code group. */
+const loaderPreloads = (html: string) => JSON.parse(/for\(const href of (\[[^\]]*\])\)/.exec(loaderOf(html))?.[1] ?? '[]') as string[]
 /** The modules a page's head starts on their own: the first requests' entry. */
 const headModules = (html: string) =>
   [...head(html).matchAll(/<script type="module" async src="([^"]+)"><\/script>/g)].map((match) => match[1] ?? '')
@@ -78,7 +79,9 @@ describe('the page files', () => {
     const sheets = links(top, 'stylesheet')
     expect(groupOf(sheets[0] ?? '')).toBe('main')
 
-    const preloads = links(top, 'preload')
+    // The head preloads only what the first requests' entry imports; the code group comes after the first paint.
+    expect(links(top, 'preload')).toEqual(headModules(html).flatMap(importsOf))
+    const preloads = loaderPreloads(html)
     expect(groupOf(preloads[0] ?? '')).toBe(expectedGroup(route))
     // Besides its own group a page preloads only shared chunks, never another screen's.
     const screenGroups = new Set(chunkGroupNames())
@@ -118,7 +121,7 @@ describe('the page files', () => {
     expect(head(html)).toContain('<script>$headjs$</script>')
     expect(html).not.toContain(headScriptCode())
     expect(appMarkup(html)).toBe('')
-    expect(links(head(html), 'preload')).toEqual([])
+    expect([links(head(html), 'preload'), loaderPreloads(html)]).toEqual([[], []])
     expect(links(html, 'stylesheet').map(groupOf)).toEqual(['main'])
     expectEveryPageCode(html)
   })
@@ -144,7 +147,7 @@ describe('the code groups', () => {
 
   it('preload the captcha popup only on the two screens that ask for an SMS code', () => {
     const withPopup = PAGE_FILES.filter((name) =>
-      links(head(page(name)), 'preload').some((url) => asset(url).toString('utf8').includes('captcha-popup__img')),
+      loaderPreloads(page(name)).some((url) => asset(url).toString('utf8').includes('captcha-popup__img')),
     )
     expect(withPopup).toEqual(['login', 'mobile'])
   })
@@ -172,6 +175,22 @@ describe('the code groups', () => {
     }
   })
 
+  it("mark what a page runs after its first paint for eager compiling, but not the head's entry or hls.js's player", () => {
+    const code = (url: string) => asset(url).toString('utf8')
+    const hinted = (url: string) => code(url).startsWith(EAGER_COMPILE_HINT)
+    const scripts = readdirSync(join(DIST, 'assets')).filter((file) => file.endsWith('.js')).map((file) => `/assets/${file}`)
+    const player = scripts.filter((url) => code(url).includes('hlsManifestLoading'))
+    const inHead = (name: string) => headModules(page(name)).flatMap((url) => [url, ...importsOf(url)])
+    const afterPaint = (name: string) => [...pageCode(page(name)), ...loaderPreloads(page(name))].filter((url) => !inHead(name).includes(url))
+    expect(player).toHaveLength(1)
+    expect(player.filter(hinted)).toEqual([])
+    expect(inHead('goods').map(groupOf)).toContain('first-requests')
+    expect([...new Set(PAGE_FILES.flatMap(inHead))].filter(hinted)).toEqual([])
+    const opening = [...new Set(PAGE_FILES.flatMap(afterPaint))]
+    expect(opening.map(groupOf)).toEqual(expect.arrayContaining(['vendor', 'main', 'goods']))
+    expect(opening.filter((url) => !hinted(url))).toEqual([])
+  })
+
   it('keep hls.js out of the code every page loads', () => {
     const everyPage = pageCode(page('launch')).map((url) => asset(url).toString('utf8'))
     expect(everyPage.some((code) => code.includes('hlsManifestLoading'))).toBe(false)
@@ -187,9 +206,8 @@ describe('the size budgets (gzip)', () => {
   it.each(ROUTES.map((route) => [route.page] as const))(
     'the code group %s preloads stays within 12 KB',
     (name) => {
-      // Besides its group a page preloads what the first requests' entry imports, which every page runs.
       const everyPage = pageCode(page('launch'))
-      const own = links(head(page(name)), 'preload').filter((url) => !everyPage.includes(url))
+      const own = loaderPreloads(page(name)).filter((url) => !everyPage.includes(url))
       const size = gzipSize(own)
       expect(size, `${(size / KB).toFixed(1)} KB`).toBeLessThanOrEqual(12 * KB)
     },

@@ -13,9 +13,11 @@ describe('paintsContent', () => {
 })
 
 /** Runs a loader with stand-ins for the browser; returns how often it started the main code. */
-function runLoader(snapshot: string, paintTiming: boolean) {
-  const script = /<script type="module">([\s\S]*)<\/script>/.exec(loaderScript(['/assets/vendor-x.js', '/assets/main-x.js'], snapshot))?.[1] ?? ''
+function runLoader(snapshot: string, paintTiming: boolean, preloads: string[] = []) {
+  const script = /<script type="module">([\s\S]*)<\/script>/.exec(loaderScript(['/assets/vendor-x.js', '/assets/main-x.js'], snapshot, preloads))?.[1] ?? ''
   const started = vi.fn()
+  const head: Record<string, string>[] = []
+  const document = { createElement: (tag: string) => ({ tag }), head: { appendChild: (element: Record<string, string>) => head.push(element) } }
   let onPaint: ((list: { getEntriesByName: (name: string) => unknown[] }) => void) | undefined
   const frames: (() => void)[] = []
   class Observer {
@@ -25,14 +27,16 @@ function runLoader(snapshot: string, paintTiming: boolean) {
     }
     observe() {}
   }
-  new Function('PerformanceObserver', 'requestAnimationFrame', 'setTimeout', 'load', script.replaceAll('import(', 'load('))(
+  new Function('PerformanceObserver', 'requestAnimationFrame', 'setTimeout', 'document', 'load', script.replaceAll('import(', 'load('))(
     Observer,
     (frame: () => void) => frames.push(frame),
     globalThis.setTimeout,
+    document,
     started,
   )
   return {
     started,
+    head,
     paint: (name: string) => onPaint?.({ getEntriesByName: (wanted) => (wanted === name ? [{}] : []) }),
     frame: () => frames.shift()?.(),
   }
@@ -56,6 +60,20 @@ describe('loaderScript', () => {
     expect(page.started).not.toHaveBeenCalled()
     page.paint('first-contentful-paint')
     page.paint('first-contentful-paint')
+    expect(page.started.mock.calls).toEqual(ONE_START)
+  })
+
+  it("preloads the screen's code group when it starts, not before, and once", () => {
+    const page = runLoader('<p>项目</p>', true, ['/assets/goods-x.js', '/assets/use-touch-x.js'])
+    page.paint('first-paint')
+    expect(page.head).toEqual([])
+    page.paint('first-contentful-paint')
+    page.paint('first-contentful-paint')
+    const preload = { tag: 'link', rel: 'preload', as: 'script', crossOrigin: '' }
+    expect(page.head).toEqual([
+      { ...preload, href: '/assets/goods-x.js' },
+      { ...preload, href: '/assets/use-touch-x.js' },
+    ])
     expect(page.started.mock.calls).toEqual(ONE_START)
   })
 

@@ -37,8 +37,10 @@ export interface PageAssets {
   /** The first requests' entry, which the head starts on its own. */
   firstRequests: string
   mainCss: string[]
-  /** The screen's own code group, then what the first requests' entry imports: preloaded chunks. */
+  /** The screen's own code group: preloaded by the loader once the snapshot has painted. */
   preload: string[]
+  /** What the first requests' entry imports: preloaded from the head, as the entry may run before that paint. */
+  headPreload: string[]
   screenCss: string[]
 }
 
@@ -52,20 +54,20 @@ export function pageAssets(manifest: Manifest, screenFile: string | null): PageA
   const scripts = [...mainKeys.slice(1), entryKey].map((key) => url(chunk(key).file))
   const firstRequests = url(chunk(earlyKey).file)
   const mainCss = mainKeys.flatMap((key) => chunk(key).css ?? []).map(url)
-  if (!screenFile) return { scripts, firstRequests, mainCss, preload: [], screenCss: [] }
-  const own = withImports(manifest, screenFile).filter((key) => !mainKeys.includes(key))
-  // The first requests' entry has its own tag in the head; what it imports is preloaded, so that
-  // it is on hand when the entry has been read. The code the loader starts is not: with it
+  // The first requests' entry has its own tag in the head; what it imports is preloaded there, so
+  // that it is on hand when the entry has been read. The code the loader starts is not: with it
   // preloaded as well, a full bench put the first paint at 1.15× the script-free copy over all
   // pages (1.07–1.10× without it).
-  const early = withImports(manifest, earlyKey)
-    .slice(1)
-    .filter((key) => !own.includes(key))
+  const early = withImports(manifest, earlyKey).slice(1)
+  const headPreload = early.map((key) => url(chunk(key).file))
+  if (!screenFile) return { scripts, firstRequests, mainCss, preload: [], headPreload, screenCss: [] }
+  const own = withImports(manifest, screenFile).filter((key) => !mainKeys.includes(key) && !early.includes(key))
   return {
     scripts,
     firstRequests,
     mainCss,
-    preload: [...own, ...early].map((key) => url(chunk(key).file)),
+    preload: own.map((key) => url(chunk(key).file)),
+    headPreload,
     screenCss: own.flatMap((key) => chunk(key).css ?? []).map(url).filter((css) => !mainCss.includes(css)),
   }
 }
@@ -81,19 +83,34 @@ export function paintsContent(snapshot: string): boolean {
 export const LOADER_FALLBACK_MS = 1000
 
 /**
- * Starts the main code (which imports the shared libraries) once the browser reports the
- * snapshot's first contentful paint, so that no start-up work can compete with that paint.
- * Web views without paint timing wait for the first frame instead. A snapshot that paints
- * nothing (the launch screen's) has nothing to protect, and its page starts at once.
+ * The loader's preload of the screen's code group: the bytes only, compiled when they are
+ * imported. A `modulepreload` also compiles the module as soon as it arrives; measured over 11
+ * cold loads of four pages (preloaded from the head then), that put the first paint at 1.11× the
+ * script-free copy against 1.03× for a plain preload. The import takes the preloaded response
+ * (same address and credentials mode), so nothing is fetched twice. The preloads used to be in
+ * the head: a trace of a warm "/article" at CPU ×4 then showed each response (8 to 13 a page)
+ * as a main-thread task of 3–8 ms before the first paint.
+ */
+function preloadsScript(hrefs: readonly string[]): string {
+  return `for(const href of ${JSON.stringify(hrefs)}){const link=document.createElement('link');link.rel='preload';link.as='script';link.crossOrigin='';link.href=href;document.head.appendChild(link)}`
+}
+
+/**
+ * Starts the main code (which imports the shared libraries) and preloads the screen's code
+ * group once the browser reports the snapshot's first contentful paint, so that no start-up
+ * work can compete with that paint. Web views without paint timing wait for the first frame
+ * instead. A snapshot that paints nothing (the launch screen's) has nothing to protect, and its
+ * page starts at once.
  *
  * Measured with a probe of the page's timings: the first animation frame's callback came
  * before that frame's paint was presented in several loads, so code started from it could still
  * compete with the paint; the paint report itself arrives about 10–75 ms after the paint.
  */
-export function loaderScript(scripts: readonly string[], snapshot: string): string {
+export function loaderScript(scripts: readonly string[], snapshot: string, preloads: readonly string[] = []): string {
   // The libraries are imported beside the main code, not found in it once it has been read:
   // fetched at once, they are in when the main code is.
-  const load = scripts.map((src) => `import(${JSON.stringify(src)})`).join(';')
+  const imports = scripts.map((src) => `import(${JSON.stringify(src)})`)
+  const load = [...imports, ...(preloads.length ? [preloadsScript(preloads)] : [])].join(';')
   if (!paintsContent(snapshot)) return `<script type="module">${load}</script>`
   const start = `let started=0;const start=()=>{if(!started){started=1;${load}}};`
   // The fallback goes first, so a web view without PerformanceObserver still starts. The script
@@ -117,21 +134,15 @@ export function firstRequestsScript(src: string): string {
   return `<script type="module" async src="${src}"></script>`
 }
 
-/**
- * The head's preload of a screen chunk: the bytes only. A `modulepreload` also compiles the
- * module as soon as it arrives, which happens while the page is laid out for its first paint;
- * measured over 11 cold loads of four pages, that put the first paint at 1.11× the script-free
- * copy against 1.03× for a plain preload (no preload at all: 1.03×). The later import takes
- * the preloaded response (same address and credentials mode), so nothing is fetched twice.
- */
+/** The head's preload of what the first requests' entry imports: the bytes only. */
 export function scriptPreload(href: string): string {
   return `<link rel="preload" as="script" crossorigin href="${href}">`
 }
 
 /** What the loader imports: the shared libraries the head has not started, then the main code. */
-function loaderImports({ scripts, firstRequests, preload }: PageAssets): string[] {
+function loaderImports({ scripts, firstRequests, headPreload }: PageAssets): string[] {
   const main = scripts.at(-1) ?? ''
-  const libraries = scripts.slice(0, -1).filter((src) => src !== firstRequests && !preload.includes(src))
+  const libraries = scripts.slice(0, -1).filter((src) => src !== firstRequests && !headPreload.includes(src))
   return [...libraries, main]
 }
 
@@ -151,21 +162,22 @@ export function showsQueryTexts(snapshot: string): boolean {
 }
 
 /**
- * A page file: the template's head with the head script, style sheets and preloads; the body
- * with the snapshot inside #app (and the query texts' script when it marks any), the loader of
- * the main code and shared libraries, then the overlay holders.
+ * A page file: the template's head with the head script, the first requests' entry, style sheets
+ * and preloads of what that entry imports; the body with the snapshot inside #app (and the query
+ * texts' script when it marks any), the loader of the main code and shared libraries (which also
+ * preloads the screen's code group), then the overlay holders.
  */
 export function composePage({ template, headScript, assets, snapshot, queryTextsScript }: PageParts): string {
   const head = [
     `<script>${headScript}</script>`,
     firstRequestsScript(assets.firstRequests),
     ...[...assets.mainCss, ...assets.screenCss].map((href) => `<link rel="stylesheet" crossorigin href="${href}">`),
-    ...assets.preload.map(scriptPreload),
+    ...assets.headPreload.map(scriptPreload),
   ].join('\n    ')
   const body = [
     `<div id="app">${snapshot}</div>`,
     ...(queryTextsScript && showsQueryTexts(snapshot) ? [`<script>${queryTextsScript}</script>`] : []),
-    loaderScript(loaderImports(assets), snapshot),
+    loaderScript(loaderImports(assets), snapshot, assets.preload),
     OVERLAY_HOLDERS,
   ].join('\n    ')
   if (!template.includes(HEAD_SCRIPT_MARK)) throw new Error(`the page template lacks ${HEAD_SCRIPT_MARK}`)
