@@ -9,6 +9,7 @@ import type { Order, UserInfo } from '../../src/net'
 import { createPageServer, PAGE_HEADERS } from '../../server/web/page-server'
 import { PAGE_FILES } from '../../src/shared/routes-table'
 import { buildPages } from '../build-pages'
+import { loaderPreloadsOf } from '../pages/compose'
 import { observeApiReplies, observePaints, startupData, type ApiReply, type PaintMarks, type StartupData } from './in-page'
 import { startPhoneNetwork, type PhoneNetwork } from './phone-network'
 import { median, pooledRatio, ratioInterval, stripScripts, type Pair } from './figures'
@@ -205,10 +206,11 @@ async function sample<T>(
   }
 }
 
-/** The scripts a page file preloads in its head. */
+/** The scripts a page file preloads: in its head, and from its loader once it has painted. */
 function preloadsOf(name: string): string[] {
   const html = readFileSync(join(DIST, `${name}.html`), 'utf8')
-  return [...html.matchAll(/<link rel="preload" as="script"[^>]*href="([^"]+)"/g)].map((match) => match[1] ?? '')
+  const inHead = [...html.matchAll(/<link rel="preload" as="script"[^>]*href="([^"]+)"/g)].map((match) => match[1] ?? '')
+  return [...inHead, ...loaderPreloadsOf(html)]
 }
 
 /** What every page preloads (the first requests' entry), read once. */

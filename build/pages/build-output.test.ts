@@ -8,6 +8,7 @@ import { buildPages, HOT_MANIFEST } from '../build-pages'
 import { EAGER_COMPILE_HINT } from '../compile-hints'
 import { headScriptCode, queryTextsScriptCode } from '../head-script'
 import { chunkGroupNames } from './code-groups'
+import { loaderPreloadsOf } from './compose'
 
 const DIST = `.test-data/build-output-${process.pid}`
 const KB = 1000
@@ -22,7 +23,7 @@ const loaderOf = (html: string) => /<script type="module">([^<]*)<\/script>/.exe
 /** What a page's loader imports: the shared libraries, then the main code. */
 const loaderImports = (html: string) => [...loaderOf(html).matchAll(/import\("([^"]+)"\)/g)].map((match) => match[1] ?? '')
 /** What a page's loader preloads once it starts: the screen's code group. */
-const loaderPreloads = (html: string) => JSON.parse(/for\(const href of (\[[^\]]*\])\)/.exec(loaderOf(html))?.[1] ?? '[]') as string[]
+const loaderPreloads = (html: string) => loaderPreloadsOf(loaderOf(html))
 /** The modules a page's head starts on their own: the first requests' entry. */
 const headModules = (html: string) =>
   [...head(html).matchAll(/<script type="module" async src="([^"]+)"><\/script>/g)].map((match) => match[1] ?? '')

@@ -95,6 +95,12 @@ function preloadsScript(hrefs: readonly string[]): string {
   return `for(const href of ${JSON.stringify(hrefs)}){const link=document.createElement('link');link.rel='preload';link.as='script';link.crossOrigin='';link.href=href;document.head.appendChild(link)}`
 }
 
+/** The scripts a page file's loader preloads (its screen's code group), read back from the page. */
+export function loaderPreloadsOf(html: string): string[] {
+  const list = /for\(const href of (\[[^\]]*\])\)/.exec(html)?.[1]
+  return list ? (JSON.parse(list) as string[]) : []
+}
+
 /**
  * Starts the main code (which imports the shared libraries) and preloads the screen's code
  * group once the browser reports the snapshot's first contentful paint, so that no start-up
