@@ -213,7 +213,7 @@ function preloadsOf(name: string): string[] {
   return [...inHead, ...loaderPreloadsOf(html)]
 }
 
-/** What every page preloads (the first requests' entry), read once. */
+/** What every page preloads (today nothing: the first requests' entry imports nothing), read once. */
 let everyPagePreloads: string[] | undefined
 
 /** A page's own code group: what it preloads but not every page does. */
