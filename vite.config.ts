@@ -35,7 +35,7 @@ function assetName(names: readonly string[]): string {
 
 export default defineConfig(({ isSsrBuild }) => ({
   // The snapshot renderer's build runs in Node, where nothing reads the compile hint.
-  plugins: [vue(), headScript(), ...(isSsrBuild ? [] : [compileHints({ headEntry: 'first-requests' })])],
+  plugins: [vue(), headScript(), ...(isSsrBuild ? [] : [compileHints()])],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     // The app is written with <script setup> only.

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import type { EarlyTapWindow } from './shared'
-import { fillMissingApis, holdEarlyTaps, parseMarker, rootFontSize, runHeadScript } from './head'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { EarlyTapWindow, FirstFrameWindow } from './shared'
+import { fillMissingApis, holdEarlyTaps, parseMarker, rootFontSize, runHeadScript, watchFirstFrame } from './head'
 
 describe('head script', () => {
   it.each([
@@ -54,6 +54,33 @@ describe('head script', () => {
     expect(win.__takeEarlyTap?.()).toBe(document.getElementById('icon'))
     expect(win.__takeEarlyTap).toBeUndefined()
     expect([tap('first'), submit()]).toEqual([false, false])
+  })
+})
+
+describe('watchFirstFrame', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('marks the first frame drawn once the body is in, a task after that frame', () => {
+    vi.useFakeTimers()
+    const frames: FrameRequestCallback[] = []
+    let body = false
+    const doc = { readyState: 'loading', getElementById: (id: string) => (body && id === 'dialog' ? {} : null) }
+    const win = { document: doc, requestAnimationFrame: (callback: FrameRequestCallback) => frames.push(callback), setTimeout } as unknown as Window & FirstFrameWindow
+    watchFirstFrame(win)
+    const seen: string[] = []
+    win.__firstFrame?.whenDrawn(() => seen.push('early'))
+    // A frame drawn before the page's body was read does not count.
+    frames.shift()?.(0)
+    vi.advanceTimersByTime(0)
+    expect([win.__firstFrame?.drawn, seen]).toEqual([false, []])
+    body = true
+    frames.shift()?.(16)
+    expect(seen).toEqual([])
+    vi.advanceTimersByTime(0)
+    expect([win.__firstFrame?.drawn, seen]).toEqual([true, ['early']])
+    win.__firstFrame?.whenDrawn(() => seen.push('late'))
+    expect(seen).toEqual(['early', 'late'])
+    expect(frames).toEqual([])
   })
 })
 

@@ -6,6 +6,7 @@
  */
 
 import type { EarlyTapWindow } from './shared/early-tap'
+import type { FirstFrame, FirstFrameWindow } from './shared/first-frame'
 import type { Platform } from './shared/platform'
 
 export const MARKER_PATTERN = /(android|iOS):([^,]+),([^:]+):/
@@ -67,7 +68,43 @@ export function fillMissingApis(object: ObjectConstructor): void {
   })
 }
 
-export function runHeadScript(win: Window & EarlyTapWindow & { platform?: string }): void {
+/**
+ * Notes when the first frame after the page has been parsed is drawn (`__firstFrame`): a frame
+ * callback runs just before its frame's paint, the zero timeout after it. Code that starts later
+ * (the first requests, the loader of the main code) then knows at once that the snapshot is on
+ * screen; asking for a frame of its own, or for the paint's report, it waited one frame or more
+ * after that paint (15–100 ms in traces at CPU ×4). A frame drawn before the page's body had been
+ * read may not show the whole snapshot, so the watch goes on to the next one. A web view that
+ * draws nothing (kept hidden) never marks it: whoever waits keeps a time limit of its own.
+ */
+export function watchFirstFrame(win: Window & FirstFrameWindow): void {
+  let waiting: Array<() => void> = []
+  const frame: FirstFrame = {
+    drawn: false,
+    whenDrawn: (callback) => {
+      if (frame.drawn) callback()
+      else waiting.push(callback)
+    },
+  }
+  win.__firstFrame = frame
+  if (typeof win.requestAnimationFrame !== 'function') return
+  const drawn = () => {
+    frame.drawn = true
+    const callbacks = waiting
+    waiting = []
+    for (const callback of callbacks) callback()
+  }
+  // The overlay holders close every page's body: once the last one is in, so is the snapshot
+  // (the parser may still be at work on the closing tags when the first frame is drawn).
+  const parsed = () => win.document.readyState !== 'loading' || win.document.getElementById('dialog') !== null
+  const onFrame = () => {
+    if (parsed()) win.setTimeout(drawn, 0)
+    else win.requestAnimationFrame(onFrame)
+  }
+  win.requestAnimationFrame(onFrame)
+}
+
+export function runHeadScript(win: Window & EarlyTapWindow & FirstFrameWindow & { platform?: string }): void {
   fillMissingApis(Object)
   const doc = win.document
   const root = doc.documentElement
@@ -87,4 +124,5 @@ export function runHeadScript(win: Window & EarlyTapWindow & { platform?: string
     root.classList.add(marker.platform)
   }
   holdEarlyTaps(win)
+  watchFirstFrame(win)
 }

@@ -110,11 +110,11 @@ describe('the page files', () => {
     }
   })
 
-  // A browser asks for /favicon.ico of a page that declares no icon, and logs the 404.
-  it.each(PAGE_FILES)('%s declares an inline icon', (name) => {
-    const icon = links(head(page(name)), 'icon')
-    expect(icon).toHaveLength(1)
-    expect(icon[0]).toMatch(/^data:image\/svg\+xml,%3Csvg [^"<>]+%3C\/svg%3E$/)
+  // A browser asks for /favicon.ico of a page that declares no icon, and logs the 404. The icon
+  // is empty: a web view shows none, and Chromium decoded an SVG icon on the main thread right
+  // after the first paint (20–30 ms at CPU ×4, ahead of the page's code).
+  it.each(PAGE_FILES)('%s declares an empty inline icon', (name) => {
+    expect(links(head(page(name)), 'icon')).toEqual(['data:,'])
   })
 
   it('leave the bare shell without snapshot, screen code or head script, only its placeholder', () => {
@@ -176,20 +176,17 @@ describe('the code groups', () => {
     }
   })
 
-  it("mark what a page runs after its first paint for eager compiling, but not the head's entry or hls.js's player", () => {
+  it("mark every chunk a page runs for eager compiling, the head's entry too, but not hls.js's player", () => {
     const code = (url: string) => asset(url).toString('utf8')
     const hinted = (url: string) => code(url).startsWith(EAGER_COMPILE_HINT)
     const scripts = readdirSync(join(DIST, 'assets')).filter((file) => file.endsWith('.js')).map((file) => `/assets/${file}`)
     const player = scripts.filter((url) => code(url).includes('hlsManifestLoading'))
-    const inHead = (name: string) => headModules(page(name)).flatMap((url) => [url, ...importsOf(url)])
-    const afterPaint = (name: string) => [...pageCode(page(name)), ...loaderPreloads(page(name))].filter((url) => !inHead(name).includes(url))
+    const runs = (name: string) => [...headModules(page(name)), ...pageCode(page(name)), ...loaderPreloads(page(name))]
     expect(player).toHaveLength(1)
     expect(player.filter(hinted)).toEqual([])
-    expect(inHead('goods').map(groupOf)).toContain('first-requests')
-    expect([...new Set(PAGE_FILES.flatMap(inHead))].filter(hinted)).toEqual([])
-    const opening = [...new Set(PAGE_FILES.flatMap(afterPaint))]
-    expect(opening.map(groupOf)).toEqual(expect.arrayContaining(['vendor', 'main', 'goods']))
-    expect(opening.filter((url) => !hinted(url))).toEqual([])
+    const all = [...new Set(PAGE_FILES.flatMap(runs))]
+    expect(all.map(groupOf)).toEqual(expect.arrayContaining(['first-requests', 'vendor', 'main', 'goods']))
+    expect(all.filter((url) => !hinted(url))).toEqual([])
   })
 
   it('keep hls.js out of the code every page loads', () => {

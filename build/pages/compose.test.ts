@@ -13,22 +13,16 @@ describe('paintsContent', () => {
 })
 
 /** Runs a loader with stand-ins for the browser; returns how often it started the main code. */
-function runLoader(snapshot: string, paintTiming: boolean, preloads: string[] = []) {
+function runLoader(snapshot: string, headWatch: boolean, preloads: string[] = []) {
   const script = /<script type="module">([\s\S]*)<\/script>/.exec(loaderScript(['/assets/vendor-x.js', '/assets/main-x.js'], snapshot, preloads))?.[1] ?? ''
   const started = vi.fn()
   const head: Record<string, string>[] = []
   const document = { createElement: (tag: string) => ({ tag }), head: { appendChild: (element: Record<string, string>) => head.push(element) } }
-  let onPaint: ((list: { getEntriesByName: (name: string) => unknown[] }) => void) | undefined
   const frames: (() => void)[] = []
-  class Observer {
-    static supportedEntryTypes = paintTiming ? ['paint', 'resource'] : ['resource']
-    constructor(callback: typeof onPaint) {
-      onPaint = callback
-    }
-    observe() {}
-  }
-  new Function('PerformanceObserver', 'requestAnimationFrame', 'setTimeout', 'document', 'load', script.replaceAll('import(', 'load('))(
-    Observer,
+  const whenDrawn: (() => void)[] = []
+  const window = headWatch ? { __firstFrame: { whenDrawn: (callback: () => void) => whenDrawn.push(callback) } } : {}
+  new Function('window', 'requestAnimationFrame', 'setTimeout', 'document', 'load', script.replaceAll('import(', 'load('))(
+    window,
     (frame: () => void) => frames.push(frame),
     globalThis.setTimeout,
     document,
@@ -37,7 +31,7 @@ function runLoader(snapshot: string, paintTiming: boolean, preloads: string[] = 
   return {
     started,
     head,
-    paint: (name: string) => onPaint?.({ getEntriesByName: (wanted) => (wanted === name ? [{}] : []) }),
+    drawn: () => whenDrawn.splice(0).forEach((callback) => callback()),
     frame: () => frames.shift()?.(),
   }
 }
@@ -53,22 +47,25 @@ describe('loaderScript', () => {
     expect(runLoader('<div class="launch"></div>', true).started.mock.calls).toEqual(ONE_START)
   })
 
-  it('waits for the first contentful paint, not an earlier paint or frame, and starts once', () => {
+  it("starts a task after the head's first frame, not at a frame of its own, and once", () => {
     const page = runLoader('<p>项目</p>', true)
-    page.paint('first-paint')
     page.frame()
+    vi.advanceTimersByTime(0)
     expect(page.started).not.toHaveBeenCalled()
-    page.paint('first-contentful-paint')
-    page.paint('first-contentful-paint')
+    page.drawn()
+    // The first requests, waiting for the same frame, go first.
+    expect(page.started).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(0)
+    expect(page.started.mock.calls).toEqual(ONE_START)
+    vi.advanceTimersByTime(LOADER_FALLBACK_MS)
     expect(page.started.mock.calls).toEqual(ONE_START)
   })
 
   it("preloads the screen's code group when it starts, not before, and once", () => {
     const page = runLoader('<p>项目</p>', true, ['/assets/goods-x.js', '/assets/use-touch-x.js'])
-    page.paint('first-paint')
     expect(page.head).toEqual([])
-    page.paint('first-contentful-paint')
-    page.paint('first-contentful-paint')
+    page.drawn()
+    vi.advanceTimersByTime(LOADER_FALLBACK_MS)
     const preload = { tag: 'link', rel: 'preload', as: 'script', crossOrigin: '' }
     expect(page.head).toEqual([
       { ...preload, href: '/assets/goods-x.js' },
@@ -77,7 +74,7 @@ describe('loaderScript', () => {
     expect(page.started.mock.calls).toEqual(ONE_START)
   })
 
-  it('falls back to the first frame without paint timing, and to a timer without frames', () => {
+  it("falls back to a frame of its own without the head's watch, and to a timer without frames", () => {
     const framed = runLoader('<p>项目</p>', false)
     framed.frame()
     vi.advanceTimersByTime(0)

@@ -103,14 +103,15 @@ export function loaderPreloadsOf(html: string): string[] {
 
 /**
  * Starts the main code (which imports the shared libraries) and preloads the screen's code
- * group once the browser reports the snapshot's first contentful paint, so that no start-up
- * work can compete with that paint. Web views without paint timing wait for the first frame
- * instead. A snapshot that paints nothing (the launch screen's) has nothing to protect, and its
- * page starts at once.
+ * group once the snapshot's first frame has been drawn (the head script's `__firstFrame`), a
+ * task later: the first requests' entry waits for the same frame, and its request leaves first.
+ * Web views without the head's watch wait for a frame of their own. A snapshot that paints
+ * nothing (the launch screen's) has nothing to protect, and its page starts at once.
  *
- * Measured with a probe of the page's timings: the first animation frame's callback came
- * before that frame's paint was presented in several loads, so code started from it could still
- * compete with the paint; the paint report itself arrives about 10–75 ms after the paint.
+ * It used to wait for the browser's report of the first contentful paint. Traces of cold loads
+ * at CPU ×4 had that report 90–150 ms after the paint, behind the first requests' work and
+ * whatever else the main thread had queued; paired cold loads (16 a page, API 150 ms away)
+ * started the screen 17 and 41 ms sooner on "/hospital-list" and "/goods" with the frame.
  */
 export function loaderScript(scripts: readonly string[], snapshot: string, preloads: readonly string[] = []): string {
   // The libraries are imported beside the main code, not found in it once it has been read:
@@ -119,12 +120,10 @@ export function loaderScript(scripts: readonly string[], snapshot: string, prelo
   const load = [...imports, ...(preloads.length ? [preloadsScript(preloads)] : [])].join(';')
   if (!paintsContent(snapshot)) return `<script type="module">${load}</script>`
   const start = `let started=0;const start=()=>{if(!started){started=1;${load}}};`
-  // The fallback goes first, so a web view without PerformanceObserver still starts. The script
-  // holds no "<": the build test and the bench read inline scripts up to the first one.
-  const onPaint =
-    "if(typeof PerformanceObserver=='function'&&PerformanceObserver.supportedEntryTypes?.includes('paint'))new PerformanceObserver((list)=>{if(list.getEntriesByName('first-contentful-paint').length)start()}).observe({type:'paint',buffered:true});" +
-    'else requestAnimationFrame(()=>setTimeout(start,0))'
-  return `<script type="module">${start}setTimeout(start,${LOADER_FALLBACK_MS});${onPaint}</script>`
+  // The fallback goes first, so a web view that draws no frame still starts. The script holds no
+  // "<": the build test and the bench read inline scripts up to the first one.
+  const onFrame = 'const later=()=>setTimeout(start,0);if(window.__firstFrame)window.__firstFrame.whenDrawn(later);else requestAnimationFrame(later)'
+  return `<script type="module">${start}setTimeout(start,${LOADER_FALLBACK_MS});${onFrame}</script>`
 }
 
 /**

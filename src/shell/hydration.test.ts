@@ -21,6 +21,26 @@ describe('afterFirstFrame', () => {
     expect(done).toBe(true)
   })
 
+  it("takes the head script's first frame: at once once drawn, without a frame of its own", async () => {
+    vi.useFakeTimers()
+    const waiting: (() => void)[] = []
+    const frames: (() => void)[] = []
+    const firstFrame = { drawn: false, whenDrawn: (callback: () => void) => (firstFrame.drawn ? callback() : waiting.push(callback)) }
+    const win = { requestAnimationFrame: (callback: () => void) => frames.push(callback), setTimeout, __firstFrame: firstFrame }
+    let done = false
+    void afterFirstFrame(win, 100).then(() => (done = true))
+    await vi.advanceTimersByTimeAsync(10)
+    expect(done).toBe(false)
+    firstFrame.drawn = true
+    waiting.forEach((callback) => callback())
+    await Promise.resolve()
+    expect(done).toBe(true)
+    let again = false
+    void afterFirstFrame(win, 100).then(() => (again = true))
+    await Promise.resolve()
+    expect([again, frames]).toEqual([true, []])
+  })
+
   it('falls back to its timeout for a page that never gets a frame', async () => {
     vi.useFakeTimers()
     let done = false

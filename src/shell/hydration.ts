@@ -1,4 +1,4 @@
-import { afterNextPaint, type EarlyTapWindow, type FrameWindow } from '@/shared'
+import { afterNextPaint, type EarlyTapWindow, type FirstFrameWindow, type FrameWindow } from '@/shared'
 import type { SliceStorage } from '@/state'
 import type { Ui } from '@/ui'
 
@@ -13,19 +13,24 @@ import type { Ui } from '@/ui'
 /** Long enough for a visible page to get its first frame; a hidden web view gets none. */
 export const FIRST_FRAME_FALLBACK_MS = 100
 
-export interface PaintedWindow extends FrameWindow {
+export interface PaintedWindow extends FrameWindow, FirstFrameWindow {
   performance?: { getEntriesByType?: (type: string) => readonly unknown[] }
 }
 
 /**
  * Resolves after the browser has had the chance to paint what is already there. With a warm
  * cache the script is otherwise ready before the snapshot is painted, and mounting then delays
- * that paint.
+ * that paint. The head script watches for that frame from the start; a page without it (the
+ * snapshot renderer's stand-in, a test) waits for a frame of its own.
  */
 export function afterFirstFrame(win: PaintedWindow, fallbackMs = FIRST_FRAME_FALLBACK_MS): Promise<void> {
-  // The page loader starts the main code once the snapshot has painted; then there is nothing to wait for.
   if (win.performance?.getEntriesByType?.('paint').length) return Promise.resolve()
-  return afterNextPaint(win, fallbackMs)
+  const frame = win.__firstFrame
+  if (!frame) return afterNextPaint(win, fallbackMs)
+  return new Promise((resolve) => {
+    frame.whenDrawn(resolve)
+    win.setTimeout(resolve, fallbackMs)
+  })
 }
 
 /**
