@@ -92,7 +92,7 @@ export const LOADER_FALLBACK_MS = 1000
  * as a main-thread task of 3–8 ms before the first paint.
  */
 function preloadsScript(hrefs: readonly string[]): string {
-  return `for(const href of ${JSON.stringify(hrefs)}){const link=document.createElement('link');link.rel='preload';link.as='script';link.crossOrigin='';link.href=href;document.head.appendChild(link)}`
+  return `for(const href of ${JSON.stringify(hrefs)}){const link=document.createElement('link');link.rel='modulepreload';link.crossOrigin='';link.href=href;document.head.appendChild(link)}`
 }
 
 /** The scripts a page file's loader preloads (its screen's code group), read back from the page. */
