@@ -66,7 +66,7 @@ describe('loaderScript', () => {
     expect(page.head).toEqual([])
     page.drawn()
     vi.advanceTimersByTime(LOADER_FALLBACK_MS)
-    const preload = { tag: 'link', rel: 'preload', as: 'script', crossOrigin: '' }
+    const preload = { tag: 'link', rel: 'modulepreload', crossOrigin: '' }
     expect(page.head).toEqual([
       { ...preload, href: '/assets/goods-x.js' },
       { ...preload, href: '/assets/use-touch-x.js' },

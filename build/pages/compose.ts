@@ -83,13 +83,15 @@ export function paintsContent(snapshot: string): boolean {
 export const LOADER_FALLBACK_MS = 1000
 
 /**
- * The loader's preload of the screen's code group: the bytes only, compiled when they are
- * imported. A `modulepreload` also compiles the module as soon as it arrives; measured over 11
- * cold loads of four pages (preloaded from the head then), that put the first paint at 1.11× the
- * script-free copy against 1.03× for a plain preload. The import takes the preloaded response
- * (same address and credentials mode), so nothing is fetched twice. The preloads used to be in
- * the head: a trace of a warm "/article" at CPU ×4 then showed each response (8 to 13 a page)
- * as a main-thread task of 3–8 ms before the first paint.
+ * The loader's preload of the screen's code group, as modules: each is fetched and compiled as
+ * it streams in, on a background thread, so the screen's import finds it ready. Preloaded as plain
+ * scripts (the bytes only), each chunk was compiled on the main thread when the route imported it,
+ * about 30 ms at CPU ×4 for "/hospital-list"'s eleven; paired cold loads (14 a page, API 150 ms
+ * away) started the screen 47, 60 and 78 ms sooner on "/hospital-list", "/goods" and "/order-list"
+ * with module preloads. They used to be plain because a `modulepreload` in the head put the first
+ * paint at 1.11× the script-free copy (1.03× plain); the loader adds them only once the first
+ * frame has been drawn. The import takes the preloaded module (same address and credentials
+ * mode), so nothing is fetched twice.
  */
 function preloadsScript(hrefs: readonly string[]): string {
   return `for(const href of ${JSON.stringify(hrefs)}){const link=document.createElement('link');link.rel='modulepreload';link.crossOrigin='';link.href=href;document.head.appendChild(link)}`
