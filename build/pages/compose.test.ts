@@ -13,11 +13,15 @@ describe('paintsContent', () => {
 })
 
 /** Runs a loader with stand-ins for the browser; returns how often it started the main code. */
-function runLoader(snapshot: string, headWatch: boolean, preloads: string[] = []) {
+function runLoader(snapshot: string, headWatch: boolean, preloads: string[] = [], modulePreloads = true) {
   const script = /<script type="module">([\s\S]*)<\/script>/.exec(loaderScript(['/assets/vendor-x.js', '/assets/main-x.js'], snapshot, preloads))?.[1] ?? ''
   const started = vi.fn()
   const head: Record<string, string>[] = []
-  const document = { createElement: (tag: string) => ({ tag }), head: { appendChild: (element: Record<string, string>) => head.push(element) } }
+  const relList = { supports: (rel: string) => modulePreloads && rel === 'modulepreload' }
+  const document = {
+    createElement: (tag: string) => Object.defineProperty({ tag }, 'relList', { value: relList, enumerable: false }),
+    head: { appendChild: (element: Record<string, string>) => head.push(element) },
+  }
   const frames: (() => void)[] = []
   const whenDrawn: (() => void)[] = []
   const window = headWatch ? { __firstFrame: { whenDrawn: (callback: () => void) => whenDrawn.push(callback) } } : {}
@@ -61,7 +65,7 @@ describe('loaderScript', () => {
     expect(page.started.mock.calls).toEqual(ONE_START)
   })
 
-  it("preloads the screen's code group when it starts, not before, and once", () => {
+  it("preloads the screen's code group as modules when it starts, not before, and once; as bytes where modules cannot be", () => {
     const page = runLoader('<p>项目</p>', true, ['/assets/goods-x.js', '/assets/use-touch-x.js'])
     expect(page.head).toEqual([])
     page.drawn()
@@ -72,6 +76,10 @@ describe('loaderScript', () => {
       { ...preload, href: '/assets/use-touch-x.js' },
     ])
     expect(page.started.mock.calls).toEqual(ONE_START)
+    const older = runLoader('<p>项目</p>', true, ['/assets/goods-x.js'], false)
+    older.drawn()
+    vi.advanceTimersByTime(0)
+    expect(older.head).toEqual([{ tag: 'link', rel: 'preload', as: 'script', crossOrigin: '', href: '/assets/goods-x.js' }])
   })
 
   it("falls back to a frame of its own without the head's watch, and to a timer without frames", () => {

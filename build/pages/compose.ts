@@ -91,10 +91,14 @@ export const LOADER_FALLBACK_MS = 1000
  * with module preloads. They used to be plain because a `modulepreload` in the head put the first
  * paint at 1.11× the script-free copy (1.03× plain); the loader adds them only once the first
  * frame has been drawn. The import takes the preloaded module (same address and credentials
- * mode), so nothing is fetched twice.
+ * mode), so nothing is fetched twice. Where module preloads are unknown (iOS before 17), the
+ * bytes are preloaded as before.
  */
 function preloadsScript(hrefs: readonly string[]): string {
-  return `for(const href of ${JSON.stringify(hrefs)}){const link=document.createElement('link');link.rel='modulepreload';link.crossOrigin='';link.href=href;document.head.appendChild(link)}`
+  // Web views without module preloads (iOS before 17) get the bytes as before.
+  const kind = "const rel=document.createElement('link').relList,asModule=Boolean(rel&&rel.supports&&rel.supports('modulepreload'));"
+  const link = "const link=document.createElement('link');if(asModule)link.rel='modulepreload';else{link.rel='preload';link.as='script'}"
+  return `${kind}for(const href of ${JSON.stringify(hrefs)}){${link}link.crossOrigin='';link.href=href;document.head.appendChild(link)}`
 }
 
 /** The scripts a page file's loader preloads (its screen's code group), read back from the page. */
