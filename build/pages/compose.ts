@@ -95,7 +95,6 @@ export const LOADER_FALLBACK_MS = 1000
  * bytes are preloaded as before.
  */
 function preloadsScript(hrefs: readonly string[]): string {
-  // Web views without module preloads (iOS before 17) get the bytes as before.
   const kind = "const rel=document.createElement('link').relList,asModule=Boolean(rel&&rel.supports&&rel.supports('modulepreload'));"
   const link = "const link=document.createElement('link');if(asModule)link.rel='modulepreload';else{link.rel='preload';link.as='script'}"
   return `${kind}for(const href of ${JSON.stringify(hrefs)}){${link}link.crossOrigin='';link.href=href;document.head.appendChild(link)}`
