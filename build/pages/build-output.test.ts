@@ -9,6 +9,7 @@ import { EAGER_COMPILE_HINT } from '../compile-hints'
 import { headScriptCode, queryTextsScriptCode } from '../head-script'
 import { chunkGroupNames } from './code-groups'
 import { loaderPreloadsOf } from './compose'
+import { SCREEN_KIT_CHUNK } from './screen-kit-chunk'
 
 const DIST = `.test-data/build-output-${process.pid}`
 const KB = 1000
@@ -151,6 +152,18 @@ describe('the code groups', () => {
       loaderPreloads(page(name)).some((url) => asset(url).toString('utf8').includes('captcha-popup__img')),
     )
     expect(withPopup).toEqual(['login', 'mobile'])
+  })
+
+  it('hold the own code three or more of them share in one chunk, which no page runs before its screen', () => {
+    // Which code groups preload each chunk (a group's own chunk is the first it preloads).
+    const groupsOf = new Map<string, Set<string>>()
+    for (const name of PAGE_FILES) {
+      const [own = '', ...shared] = loaderPreloads(page(name))
+      for (const url of shared) groupsOf.set(url, (groupsOf.get(url) ?? new Set()).add(groupOf(own) ?? ''))
+    }
+    const widelyShared = [...groupsOf].filter(([, groups]) => groups.size >= 3).map(([url]) => groupOf(url))
+    expect(widelyShared).toEqual([SCREEN_KIT_CHUNK])
+    expect(pageCode(page('launch')).map(groupOf)).not.toContain(SCREEN_KIT_CHUNK)
   })
 
   it('start the first requests from the head, from an entry that needs none of the libraries', () => {
