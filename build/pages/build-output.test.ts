@@ -9,7 +9,7 @@ import { EAGER_COMPILE_HINT } from '../compile-hints'
 import { headScriptCode, queryTextsScriptCode } from '../head-script'
 import { chunkGroupNames } from './code-groups'
 import { loaderPreloadsOf } from './compose'
-import { SCREEN_KIT_CHUNK } from './screen-kit-chunk'
+import { KIT_SHARE_COUNT, SCREEN_KIT_CHUNK } from './screen-kit-chunk'
 
 const DIST = `.test-data/build-output-${process.pid}`
 const KB = 1000
@@ -154,14 +154,14 @@ describe('the code groups', () => {
     expect(withPopup).toEqual(['login', 'mobile'])
   })
 
-  it('hold the own code three or more of them share in one chunk, which no page runs before its screen', () => {
+  it('hold the own code that many of them share in one chunk, which no page runs before its screen', () => {
     // Which code groups preload each chunk (a group's own chunk is the first it preloads).
     const groupsOf = new Map<string, Set<string>>()
     for (const name of PAGE_FILES) {
       const [own = '', ...shared] = loaderPreloads(page(name))
       for (const url of shared) groupsOf.set(url, (groupsOf.get(url) ?? new Set()).add(groupOf(own) ?? ''))
     }
-    const widelyShared = [...groupsOf].filter(([, groups]) => groups.size >= 3).map(([url]) => groupOf(url))
+    const widelyShared = [...groupsOf].filter(([, groups]) => groups.size >= KIT_SHARE_COUNT).map(([url]) => groupOf(url))
     expect(widelyShared).toEqual([SCREEN_KIT_CHUNK])
     expect(pageCode(page('launch')).map(groupOf)).not.toContain(SCREEN_KIT_CHUNK)
   })
