@@ -6,7 +6,7 @@ import { defineConfig, type Plugin } from 'vite'
 import { compileHints } from './build/compile-hints.ts'
 import { inlineHeadScript } from './build/head-script.ts'
 import { screenGroups } from './build/pages/code-groups.ts'
-import { KIT_SHARE_COUNT, OWN_SOURCE, screenKitGroups } from './build/pages/screen-kit-chunk.ts'
+import { screenKitGroups } from './build/pages/screen-kit-chunk.ts'
 import { resolveAppConfig } from './src/net/config-defaults.ts'
 
 /** The oldest web views the pages support: package.json's "browserslist" (iOS 15, Chrome 91). */
@@ -34,70 +34,58 @@ function assetName(names: readonly string[]): string {
   return 'assets/[name]-[hash][extname]'
 }
 
-export default defineConfig(({ isSsrBuild }) => {
-  // Made per build: it keeps a note of the build's module graph.
-  const kitGroups = screenKitGroups()
-  return {
-    // The snapshot renderer's build runs in Node, where nothing reads the compile hint.
-    plugins: [vue(), headScript(), ...(isSsrBuild ? [] : [compileHints()])],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    define: {
-      // The app is written with <script setup> only.
-      __VUE_OPTIONS_API__: 'false',
-      __VUE_PROD_DEVTOOLS__: 'false',
-      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-      // The app's `appConfig`, fixed when the pages are built.
-      __YV_CONFIG__: JSON.stringify(resolveAppConfig(process.env)),
-    },
-    build: isSsrBuild
-      ? { target: 'node20', emptyOutDir: true, minify: false }
-      : {
-          // Syntax and CSS are lowered for the oldest web views; APIs they lack are feature-tested
-          // in the code (the lint checks against the same list).
-          target: BROWSER_TARGETS,
-          outDir: process.env.YV_DIST_DIR ?? 'dist',
-          emptyOutDir: true,
-          // hls.js (about 580 KB, loaded only by the institution page with a video) is the one
-          // chunk above Vite's 500 KB notice; every other chunk has a budget of its own.
-          chunkSizeWarningLimit: 700,
-          manifest: true,
-          // Every page file preloads its own screen's chunks in its head, so the main code needs
-          // no table of every chunk's script imports (it cost every page over 1 KB gzip); Vite
-          // still hands a lazily loaded chunk its style sheets.
-          modulePreload: { resolveDependencies: () => [] },
-          rolldownOptions: {
-            // The first requests' code is an entry of its own: the page's loader starts it beside
-            // the main code, and it needs none of the libraries.
-            input: { main: 'src/main.ts', 'first-requests': 'src/first-requests.ts' },
-            // Imported constants are written where they are used: a module of constants alone
-            // would otherwise be a chunk of its own among the code every page loads.
-            optimization: { inlineConst: true },
-            // Our own modules do nothing when imported (styles aside), so a component that a
-            // folder's index re-exports lands only in the chunks that use it.
-            treeshake: { moduleSideEffects: (id: string) => !OWN_MODULE.test(id) },
-            output: {
-              entryFileNames: 'assets/[name]-[hash].js',
-              chunkFileNames: (chunk) => `assets/${chunkName(chunk.facadeModuleId, chunk.name)}-[hash].js`,
-              assetFileNames: (asset) => assetName(asset.names),
-              codeSplitting: {
-                // Shared libraries (and the SFC helper) in one chunk every page loads; hls.js
-                // and the sanitiser stay apart for the screens that play video or show markup.
-                groups: [
-                  { name: 'vendor', test: /node_modules[\\/](?!hls\.js[\\/]|dompurify[\\/])|plugin-vue:export-helper|vite\/preload-helper/ },
-                  // The own code that many screens share, in one chunk (screen-kit-chunk.ts); what
-                  // it imports from the main code stays there.
-                  { debugName: 'entry-modules', name: kitGroups.entryModules, test: OWN_SOURCE, tags: ['$initial'] },
-                  {
-                    debugName: 'screen-kit',
-                    name: kitGroups.kitModules,
-                    test: OWN_SOURCE,
-                    minShareCount: KIT_SHARE_COUNT,
-                    includeDependenciesRecursively: false,
-                  },
-                ],
-              },
+export default defineConfig(({ isSsrBuild }) => ({
+  // The snapshot renderer's build runs in Node, where nothing reads the compile hint.
+  plugins: [vue(), headScript(), ...(isSsrBuild ? [] : [compileHints()])],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: {
+    // The app is written with <script setup> only.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    // The app's `appConfig`, fixed when the pages are built.
+    __YV_CONFIG__: JSON.stringify(resolveAppConfig(process.env)),
+  },
+  build: isSsrBuild
+    ? { target: 'node20', emptyOutDir: true, minify: false }
+    : {
+        // Syntax and CSS are lowered for the oldest web views; APIs they lack are feature-tested
+        // in the code (the lint checks against the same list).
+        target: BROWSER_TARGETS,
+        outDir: process.env.YV_DIST_DIR ?? 'dist',
+        emptyOutDir: true,
+        // hls.js (about 580 KB, loaded only by the institution page with a video) is the one
+        // chunk above Vite's 500 KB notice; every other chunk has a budget of its own.
+        chunkSizeWarningLimit: 700,
+        manifest: true,
+        // Every page file preloads its own screen's chunks in its head, so the main code needs
+        // no table of every chunk's script imports (it cost every page over 1 KB gzip); Vite
+        // still hands a lazily loaded chunk its style sheets.
+        modulePreload: { resolveDependencies: () => [] },
+        rolldownOptions: {
+          // The first requests' code is an entry of its own: the page's loader starts it beside
+          // the main code, and it needs none of the libraries.
+          input: { main: 'src/main.ts', 'first-requests': 'src/first-requests.ts' },
+          // Imported constants are written where they are used: a module of constants alone
+          // would otherwise be a chunk of its own among the code every page loads.
+          optimization: { inlineConst: true },
+          // Our own modules do nothing when imported (styles aside), so a component that a
+          // folder's index re-exports lands only in the chunks that use it.
+          treeshake: { moduleSideEffects: (id: string) => !OWN_MODULE.test(id) },
+          output: {
+            entryFileNames: 'assets/[name]-[hash].js',
+            chunkFileNames: (chunk) => `assets/${chunkName(chunk.facadeModuleId, chunk.name)}-[hash].js`,
+            assetFileNames: (asset) => assetName(asset.names),
+            codeSplitting: {
+              // Shared libraries (and the SFC helper) in one chunk every page loads; hls.js
+              // and the sanitiser stay apart for the screens that play video or show markup.
+              // The own code that many screens share is one chunk of its own (screen-kit-chunk.ts).
+              groups: [
+                { name: 'vendor', test: /node_modules[\\/](?!hls\.js[\\/]|dompurify[\\/])|plugin-vue:export-helper|vite\/preload-helper/ },
+                ...screenKitGroups(),
+              ],
             },
           },
         },
-  }
-})
+      },
+}))

@@ -7,18 +7,10 @@ export interface ChunkingGraph {
 export const SCREEN_KIT_CHUNK = 'screen-kit'
 
 /** The app's own modules (an SFC's style and script parts included). */
-export const OWN_SOURCE = /[\\/]src[\\/].*\.(ts|vue)(\?.*)?$/
+const OWN_SOURCE = /[\\/]src[\\/].*\.(ts|vue)(\?.*)?$/
 
 /** How many code groups must share a module before it joins the kit. */
 export const KIT_SHARE_COUNT = 3
-
-/** The names of the two chunk groups that make the kit, declared in this order. */
-export interface ScreenKitGroups {
-  /** Handed every own module that an entry starts (Rolldown's "$initial" tag); captures none. */
-  entryModules: (id: string) => null
-  /** Handed every own module that `KIT_SHARE_COUNT` or more chunks use: the kit, unless an entry starts it. */
-  kitModules: (id: string, ctx: ChunkingGraph) => string | null
-}
 
 /**
  * The app's own modules that three or more code groups use, and that no entry starts, go into
@@ -31,20 +23,32 @@ export interface ScreenKitGroups {
  * Which modules an entry starts is the bundler's own answer, after tree shaking (the main code
  * imports from folder indexes that re-export components it never runs). The first group is
  * handed exactly those and keeps a note; Rolldown runs the groups in the order they are declared,
- * so the second reads a complete note, and it throws if it finds none.
+ * so the second reads a complete note, and it throws if it finds none. The two groups, in this
+ * order, with a new note for each build.
  */
-export function screenKitGroups(): ScreenKitGroups {
+export function screenKitGroups() {
   const started = new Set<string>()
-  return {
-    entryModules: (id) => {
+  const entryModules = {
+    debugName: 'entry-modules',
+    test: OWN_SOURCE,
+    tags: ['$initial' as const],
+    name: (id: string) => {
       started.add(id)
       return null
     },
-    kitModules: (id, ctx) => {
+  }
+  const kit = {
+    debugName: SCREEN_KIT_CHUNK,
+    test: OWN_SOURCE,
+    minShareCount: KIT_SHARE_COUNT,
+    // What the kit imports from the main code stays there.
+    includeDependenciesRecursively: false,
+    name: (id: string, ctx: ChunkingGraph) => {
       if (started.size === 0) throw new Error('the screen kit was named before the entries were known')
-      if (!OWN_SOURCE.test(id) || started.has(id)) return null
+      if (started.has(id)) return null
       const info = ctx.getModuleInfo(id)
       return !info || info.dynamicImporters.length > 0 ? null : SCREEN_KIT_CHUNK
     },
   }
+  return [entryModules, kit]
 }
